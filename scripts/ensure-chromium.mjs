@@ -4,8 +4,17 @@ import { existsSync } from "node:fs";
 import { execSync } from "node:child_process";
 import { findChromium } from "./find-chromium.mjs";
 
+function findOrExplain() {
+  try {
+    return findChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
 export function ensureChromium() {
-  let found = findChromium();
+  let found = findOrExplain();
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync("/etc/debian_version")) {
@@ -14,7 +23,7 @@ export function ensureChromium() {
       stdio: "inherit",
       shell: "/bin/bash",
     });
-    found = findChromium();
+    found = findOrExplain();
     if (found) return found;
   }
   console.error(

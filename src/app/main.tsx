@@ -1,3 +1,82 @@
-import { createRoot } from "react-dom/client";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "../ui/theme/theme.css";
 
-createRoot(document.getElementById("root")!).render(<h1>Kestrune Mail</h1>);
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { ServiceGraph, overrideValue, type Override } from "../core/graph";
+import { errorText } from "../core/platform/debug-log";
+import type { PushMessage } from "../core/platform/push-platform";
+import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
+import { loadAppSettings } from "../core/settings";
+import { GraphScope } from "../ui/bindings";
+import { WebSqliteDriver } from "../adapters/web/sqlite-driver";
+import { appStartWatch } from "./app-start-watch";
+import { loadDeploymentConfig } from "./deployment-config";
+import { KestruneMailApp } from "./kestrune-mail-app";
+import { webAuthOverrides } from "./platform/auth-overrides";
+import { webPlatform } from "./platform/web-platform";
+import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
+import { notificationSoundProvider, themeModeProvider } from "./providers/core";
+import { sqlDriverProvider } from "./providers/data";
+import { startUp } from "./start-up";
+import { WebErrorHooks } from "./web-error-hooks";
+
+const platform = webPlatform();
+const errorHooks = new WebErrorHooks(window);
+
+// Until the push service exists, background push messages are not handled.
+async function noBackgroundMessage(_message: PushMessage): Promise<void> {}
+
+// The deployment's settings (/kestrune-config.json) are loaded before the graph exists.
+async function deploymentOverrides(): Promise<Override[]> {
+  return [overrideValue(apiConfigProvider, await loadDeploymentConfig())];
+}
+
+/** Start-up failed before the root view could be shown (e.g. unusable deployment settings): say so on the page. */
+function showStartFailure(error: unknown): void {
+  platform.debugLog.log(`Start-up failed: ${errorText(error)}`);
+  const root = document.getElementById("root")!;
+  const message = document.createElement("p");
+  message.setAttribute("role", "alert");
+  message.style.cssText = "font: 16px system-ui, sans-serif; margin: 24px;";
+  message.textContent = `Kestrune Mail could not start: ${errorText(error)}`;
+  root.replaceChildren(message);
+}
+
+startUp({
+  appStartWatch,
+  initializeBinding: () => setupIonicReact({ mode: "md" }),
+  loadAnalyticsSettings: () => loadAnalyticsSettings(platform.secureStore, platform.packageInfo),
+  loadAppSettings: () => loadAppSettings(platform.secureStore, platform.debugLog),
+  pushPlatform: platform.pushPlatform,
+  backgroundMessageHandler: noBackgroundMessage,
+  debugLog: platform.debugLog,
+  createGraph: async ({ app, analytics }) =>
+    new ServiceGraph({
+      overrides: [
+        ...platform.overrides,
+        overrideValue(sqlDriverProvider, new WebSqliteDriver()),
+        ...webAuthOverrides(),
+        ...(await deploymentOverrides()),
+        overrideValue(analyticsSettingsProvider, analytics),
+        overrideValue(themeModeProvider, app.themeMode),
+        overrideValue(notificationSoundProvider, app.notificationSound),
+      ],
+    }),
+  chainErrorHook: (track) => errorHooks.chain(track),
+  analytics: (graph) => graph.read(analyticsProvider),
+  lifecycle: platform.lifecycle,
+  showRoot: (graph) => {
+    createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
+      <GraphScope graph={graph}>
+        <KestruneMailApp />
+      </GraphScope>,
+    );
+  },
+}).catch(showStartFailure);

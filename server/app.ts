@@ -1,0 +1,118 @@
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { createAuthStores, registerAuthRoutes, type AuthStores } from "./auth/index.js";
+import { createAuthHostStores, registerAuthHostRoutes, type AuthHostStores } from "./auth-host/index.js";
+import type { ServiceContext } from "./context.js";
+import { installControlGuard, isControlPath, CONTROL_PREFIX } from "./control/guard.js";
+import { registerControlRoutes } from "./control/index.js";
+import { FaultInjector } from "./control/faults.js";
+import { RequestLog, redactUrl } from "./control/request-log.js";
+import { HttpError } from "./http/errors.js";
+import { loadMailModule } from "./modules.js";
+import { registerStaticApp } from "./static.js";
+
+const ALLOWED_HEADERS = ["Authorization", "X-Client", "Content-Type", "Accept"];
+const ALLOWED_METHODS = ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"];
+
+/** Attachments travel in request bodies; the mail routes enforce the plan's own limit. */
+const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export function allowedOrigins(ctx: ServiceContext): string[] {
+  return ctx.origin ? [...ctx.settings.corsOrigins, ctx.origin] : [...ctx.settings.corsOrigins];
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      const code = error.code ? { code: error.code } : {};
+      return reply.code(error.statusCode).send({ success: false, error: error.message, ...code, ...error.extra });
+    }
+    const status = error.statusCode ?? 500;
+    let message: string;
+    switch (error.code) {
+      case "FST_ERR_CTP_INVALID_JSON_BODY":
+        message = "Malformed JSON body";
+        break;
+      case "FST_ERR_CTP_EMPTY_JSON_BODY":
+        message = "Request body is empty";
+        break;
+      case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+        message = "Unsupported content type";
+        break;
+      case "FST_ERR_CTP_BODY_TOO_LARGE":
+        message = "Request body too large";
+        break;
+      default:
+        message = error.validation ? `Invalid request: ${error.message}` : status < 500 ? error.message : "";
+    }
+    if (status >= 500) {
+      request.log.error(error);
+      console.error(`Service: ${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+      return reply.code(500).send({ success: false, error: "Internal server error" });
+    }
+    // A JSON body that does not parse surfaces as a SyntaxError from the parser.
+    if (error instanceof SyntaxError) message = "Malformed JSON body";
+    return reply.code(status).send({ success: false, error: message || "Bad request" });
+  });
+}
+
+export interface ServiceApp {
+  app: FastifyInstance;
+  faults: FaultInjector;
+  requestLog: RequestLog;
+  auth: AuthStores;
+  records: AuthHostStores;
+}
+
+export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  app.decorateRequest("user", null);
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const path = (request.url ?? "").split("?")[0];
+      // The control interface is for test processes, never for pages in a browser.
+      if (isControlPath(path)) return callback(null, { origin: false });
+      callback(null, {
+        origin: allowedOrigins(ctx),
+        methods: ALLOWED_METHODS,
+        allowedHeaders: ALLOWED_HEADERS,
+        exposedHeaders: ["Content-Disposition"],
+        credentials: false,
+        maxAge: 600,
+      });
+    },
+  });
+  await app.register(formbody);
+
+  installControlGuard(app, ctx);
+  const faults = new FaultInjector();
+  const requestLog = new RequestLog();
+  faults.install(app, isControlPath);
+  requestLog.install(app, () => ctx.clock.now(), isControlPath);
+  ctx.onReset(() => {
+    faults.clear();
+    requestLog.clear();
+  });
+
+  if (ctx.settings.logRequests) {
+    app.addHook("onResponse", async (request, reply) => {
+      console.log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  const auth = createAuthStores(ctx);
+  const records = createAuthHostStores(ctx);
+  await app.register(async (scope) => registerAuthRoutes(scope, ctx, auth));
+  await app.register(async (scope) => registerAuthHostRoutes(scope, ctx, records));
+  await app.register(async (scope) => registerControlRoutes(scope, ctx, { faults, requestLog, auth, records }), {
+    prefix: CONTROL_PREFIX.slice(0, -1),
+  });
+  const mail = await loadMailModule();
+  if (mail) await app.register(async (scope) => mail.registerMailRoutes(scope, ctx));
+
+  registerStaticApp(app, ctx);
+  return { app, faults, requestLog, auth, records };
+}

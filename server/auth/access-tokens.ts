@@ -1,0 +1,75 @@
+import { randomUUID } from "node:crypto";
+import { SignJWT, jwtVerify, errors } from "jose";
+import type { Clock } from "../clock.js";
+import type { ServiceDatabase } from "../database.js";
+import type { UserRecord } from "../users.js";
+
+export type AccessCheck = { ok: true; userId: string; jti: string } | { ok: false; reason: "invalid" | "expired" };
+
+/**
+ * HS256 access tokens with the "sub", "email" and "name" claims the client
+ * reads. Every issued token's id is recorded so that tokens can be expired
+ * before their "exp" (control interface) and so a scenario reset invalidates
+ * every token handed out before it.
+ */
+export class AccessTokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: ServiceDatabase,
+    private readonly clock: Clock,
+    secret: string,
+    private readonly ttlSeconds: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+    db.exec(`CREATE TABLE IF NOT EXISTS access_tokens (
+      jti TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    )`);
+  }
+
+  async issue(user: UserRecord): Promise<{ token: string; expiresIn: number }> {
+    const jti = randomUUID();
+    const issuedAt = this.clock.nowSeconds();
+    const token = await new SignJWT({ email: user.email, name: user.name, scope: "mail" })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(user.id)
+      .setJti(jti)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .sign(this.key);
+    this.db
+      .prepare("INSERT INTO access_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)")
+      .run(jti, user.id, (issuedAt + this.ttlSeconds) * 1000);
+    return { token, expiresIn: this.ttlSeconds };
+  }
+
+  async check(token: string): Promise<AccessCheck> {
+    let sub: string | undefined;
+    let jti: string | undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        currentDate: new Date(this.clock.now()),
+      });
+      sub = payload.sub;
+      jti = payload.jti;
+    } catch (error) {
+      return { ok: false, reason: error instanceof errors.JWTExpired ? "expired" : "invalid" };
+    }
+    if (!sub || !jti) return { ok: false, reason: "invalid" };
+    const row = this.db.prepare("SELECT user_id, revoked FROM access_tokens WHERE jti = ?").get(jti) as
+      { user_id: string; revoked: number } | undefined;
+    if (!row || row.user_id !== sub) return { ok: false, reason: "invalid" };
+    if (row.revoked) return { ok: false, reason: "expired" };
+    return { ok: true, userId: sub, jti };
+  }
+
+  /** Makes every access token of the user answer as expired; returns how many. */
+  expireForUser(userId: string): number {
+    return this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0").run(userId)
+      .changes;
+  }
+}

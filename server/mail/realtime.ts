@@ -1,0 +1,70 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { ServiceContext } from "../context.js";
+import type { MailStore } from "./mail-store.js";
+
+export const REALTIME_PATH = "/ws/mail/";
+
+function refuse(socket: Duplex, status: 401 | 403, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The mail host's WebSocket: the client connects with its access token as
+ * the "token" query parameter and only ever receives frames, one JSON object
+ * each: "new_mail" and "flags_changed" for its own mailbox.
+ */
+export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, store: MailStore): void {
+  const wss = new WebSocketServer({ noServer: true });
+  const byUser = new Map<string, Set<WebSocket>>();
+
+  function send(userId: string, frame: Record<string, unknown>): void {
+    const text = JSON.stringify(frame);
+    for (const socket of byUser.get(userId) ?? []) socket.send(text);
+  }
+
+  async function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    if (url.pathname !== REALTIME_PATH) return;
+    const token = url.searchParams.get("token");
+    const check = token ? await ctx.accessTokens.check(token) : null;
+    const user = check?.ok ? ctx.users.byId(check.userId) : null;
+    if (!user) return refuse(socket, 401, "Unauthorized");
+    if (!user.hasMailbox || !store.folders.hasMailbox(user.id)) return refuse(socket, 403, "Forbidden");
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const sockets = byUser.get(user.id) ?? new Set<WebSocket>();
+      sockets.add(ws);
+      byUser.set(user.id, sockets);
+      ws.on("close", () => sockets.delete(ws));
+      // Frames from the client carry nothing; they are read and dropped.
+      ws.on("message", () => undefined);
+    });
+  }
+
+  app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    upgrade(request, socket, head).catch((error: unknown) => {
+      console.error(`Realtime: upgrade failed: ${String(error)}`);
+      socket.destroy();
+    });
+  });
+
+  store.events.onNewMail((notice) =>
+    send(notice.userId, { type: "new_mail", folder: notice.folder, uid: notice.uid, unread_count: notice.unreadCount }),
+  );
+  store.events.onFlagsChanged((notice) =>
+    send(notice.userId, {
+      type: "flags_changed",
+      folder: notice.folder,
+      uid: notice.uid,
+      ...(notice.isRead === undefined ? {} : { is_read: notice.isRead }),
+      ...(notice.isStarred === undefined ? {} : { is_starred: notice.isStarred }),
+    }),
+  );
+
+  app.addHook("onClose", async () => {
+    for (const socket of wss.clients) socket.terminate();
+    wss.close();
+  });
+}

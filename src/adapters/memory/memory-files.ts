@@ -1,0 +1,43 @@
+import type { Files } from "../../core/platform/files";
+
+/** Directories and files in a map, keyed by path. */
+export class MemoryFiles implements Files {
+  readonly contents = new Map<string, Uint8Array>();
+
+  async supportDirectory(): Promise<string> {
+    return "/support";
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return "/tmp";
+  }
+
+  join(directory: string, name: string): string {
+    return `${directory.replace(/\/+$/, "")}/${name}`;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.contents.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes.slice();
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.contents.set(path, bytes.slice());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.contents.has(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.contents.delete(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = directory.replace(/\/+$/, "") + "/";
+    return [...this.contents.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes("/"))
+      .map((path) => path.slice(prefix.length));
+  }
+}

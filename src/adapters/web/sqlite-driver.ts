@@ -1,0 +1,168 @@
+import {
+  DatabaseInUseError,
+  type SqlConnection,
+  type SqlDriver,
+  SqlError,
+  type SqlOpenOptions,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from "../../core/platform/sql";
+import type { WorkerAnswer, WorkerErrorData, WorkerRequest } from "./sqlite-protocol";
+
+export interface WebSqliteDriverOptions {
+  /** The OPFS directory that holds the databases (the app's private support directory). */
+  readonly directory?: string;
+  /** Statements after the setup ones on every file connection. */
+  readonly pragmas?: readonly string[];
+  readonly createWorker?: () => Worker;
+}
+
+const defaultPragmas = ["PRAGMA cache_size = -16000;"];
+
+function defaultWorker(): Worker {
+  return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "kestrune-sqlite" });
+}
+
+function rebuildError(data: WorkerErrorData): Error {
+  if (data.name === "SqlError") return new SqlError(data.message, data.code ?? "SQLITE_ERROR");
+  if (data.name === "DatabaseInUseError") return new DatabaseInUseError(data.message);
+  const error = new Error(data.message);
+  error.name = data.name;
+  return error;
+}
+
+/**
+ * SQLite3MultipleCiphers in a dedicated worker, on the origin-private file
+ * system. The worker starts at the first call; when another tab holds the
+ * files, calls fail with `DatabaseInUseError` and a later call tries again.
+ */
+export class WebSqliteDriver implements SqlDriver {
+  private readonly directory: string;
+  private readonly pragmas: readonly string[];
+  private readonly createWorker: () => Worker;
+  private worker: Worker | undefined;
+  private starting: Promise<void> | undefined;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private nextId = 1;
+
+  constructor(options: WebSqliteDriverOptions = {}) {
+    this.directory = options.directory ?? "kestrune-mail";
+    this.pragmas = options.pragmas ?? defaultPragmas;
+    this.createWorker = options.createWorker ?? defaultWorker;
+  }
+
+  async open(fileName: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    const handle = (await this.call({ op: "open", file: fileName, setup: options.setup ?? [] })) as number;
+    return new WorkerConnection(this, handle);
+  }
+
+  async openMemory(): Promise<SqlConnection> {
+    return new WorkerConnection(this, (await this.call({ op: "openMemory" })) as number);
+  }
+
+  async fileExists(fileName: string): Promise<boolean> {
+    return (await this.call({ op: "exists", file: fileName })) as boolean;
+  }
+
+  async fileSize(fileName: string): Promise<number> {
+    return (await this.call({ op: "size", file: fileName })) as number;
+  }
+
+  async deleteFile(fileName: string): Promise<void> {
+    await this.call({ op: "delete", file: fileName });
+  }
+
+  async readFileHead(fileName: string, length: number): Promise<Uint8Array> {
+    return (await this.call({ op: "head", file: fileName, length })) as Uint8Array;
+  }
+
+  /** Replaces a file's bytes (restores, tests). The file must not be open. */
+  async writeFile(fileName: string, bytes: Uint8Array): Promise<void> {
+    await this.call({ op: "write", file: fileName, bytes });
+  }
+
+  /** Closes every connection, releases the files and ends the worker. */
+  async dispose(): Promise<void> {
+    if (!this.worker) return;
+    await this.send({ op: "shutdown" }).catch(() => undefined);
+    this.worker.terminate();
+    this.worker = undefined;
+    this.starting = undefined;
+  }
+
+  call(request: WorkerRequest): Promise<unknown> {
+    return this.start().then(() => this.send(request));
+  }
+
+  private start(): Promise<void> {
+    if (!this.starting) {
+      this.worker = this.createWorker();
+      this.worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
+      this.worker.onerror = (event) => this.failAll(new Error(`The SQLite worker failed: ${event.message}`));
+      const starting = this.send({ op: "init", directory: this.directory, pragmas: this.pragmas }).then(
+        () => undefined,
+      );
+      this.starting = starting;
+      starting.catch(() => {
+        // Let a later call try again, for instance once the other tab has closed.
+        this.worker?.terminate();
+        this.worker = undefined;
+        this.starting = undefined;
+      });
+      return starting;
+    }
+    return this.starting;
+  }
+
+  private send(request: WorkerRequest): Promise<unknown> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new Error("The SQLite worker is not running"));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  private answer(answer: WorkerAnswer): void {
+    const waiting = this.pending.get(answer.id);
+    if (!waiting) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer.value);
+    else waiting.reject(rebuildError(answer.error));
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+class WorkerConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly driver: WebSqliteDriver,
+    private readonly handle: number,
+  ) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return (await this.driver.call({ op: "execute", handle: this.handle, sql, params })) as SqlRunResult;
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.driver.call({ op: "query", handle: this.handle, sql, params })) as SqlRow[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return (await this.driver.call({ op: "batch", handle: this.handle, statements })) as SqlRunResult[];
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.driver.call({ op: "close", handle: this.handle });
+  }
+}

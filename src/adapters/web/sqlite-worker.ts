@@ -1,0 +1,271 @@
+// The SQLite worker: SQLite3MultipleCiphers (wasm) on OPFS, through the
+// access-handle pool VFS wrapped by the multiple-ciphers VFS. Messages are
+// handled strictly one after another, so statements keep their order.
+import SQLiteESMFactory from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs";
+import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
+import * as SQLite from "@journeyapps/wa-sqlite";
+import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
+import type { SqlRunResult, SqlStatement, SqlValue } from "../../core/platform/sql";
+import { sqliteCodeName } from "../../core/platform/sql";
+import type { WorkerAnswer, WorkerErrorData, WorkerMessage, WorkerRequest } from "./sqlite-protocol";
+
+const OPEN_MAIN_DB = 0x100;
+const OPEN_READONLY = 0x1;
+const OPEN_READWRITE = 0x2;
+const OPEN_CREATE = 0x4;
+
+interface Engine {
+  readonly sqlite3: SQLiteAPI;
+  readonly module: { ccall(name: string, ret: string, types: string[], args: unknown[]): number };
+  readonly pool: AccessHandlePoolVFS;
+  readonly vfsName: string;
+  readonly pragmas: readonly string[];
+}
+
+interface OpenDb {
+  readonly db: number;
+  readonly file: string | null;
+  readonly statements: Map<string, number>;
+}
+
+let engine: Engine | undefined;
+const databases = new Map<number, OpenDb>();
+let nextHandle = 1;
+let nextFileId = -1;
+let savepoint = 0;
+
+class InUseError extends Error {
+  override readonly name = "DatabaseInUseError";
+}
+
+async function init(directory: string, pragmas: readonly string[]): Promise<void> {
+  if (engine) return;
+  const module = await SQLiteESMFactory({ locateFile: () => wasmUrl });
+  const sqlite3 = SQLite.Factory(module);
+  let pool: AccessHandlePoolVFS;
+  try {
+    pool = await AccessHandlePoolVFS.create(directory, module);
+  } catch (error) {
+    // Another tab's worker holds the access handles of this directory.
+    if (error instanceof DOMException && error.name === "NoModificationAllowedError")
+      throw new InUseError("The mail cache is open in another tab or window of Kestrune Mail.");
+    throw error;
+  }
+  sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
+  const rc = module.ccall("sqlite3mc_vfs_create", "number", ["string", "number"], [pool.name, 0]);
+  if (rc !== 0) throw new Error(`Could not create the cipher VFS (${sqliteCodeName(rc)})`);
+  engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, pragmas };
+}
+
+function ready(): Engine {
+  if (!engine) throw new Error("The SQLite worker was not initialised");
+  return engine;
+}
+
+function bindable(value: SqlValue): SqlValue {
+  // wa-sqlite binds non-int32 numbers as doubles; whole numbers go as 64-bit integers.
+  if (typeof value === "number" && Number.isInteger(value) && value !== (value | 0)) return BigInt(value);
+  return value;
+}
+
+async function prepare(e: Engine, open: OpenDb, sql: string): Promise<number> {
+  const cached = open.statements.get(sql);
+  if (cached !== undefined) return cached;
+  for await (const stmt of e.sqlite3.statements(open.db, sql, { unscoped: true })) {
+    open.statements.set(sql, stmt);
+    return stmt;
+  }
+  throw new Error(`No statement in ${JSON.stringify(sql)}`);
+}
+
+async function run(
+  open: OpenDb,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<{ rows: Record<string, SqlValue>[]; result: SqlRunResult }> {
+  const e = ready();
+  const { sqlite3 } = e;
+  const stmt = await prepare(e, open, sql);
+  const rows: Record<string, SqlValue>[] = [];
+  try {
+    sqlite3.reset(stmt);
+    sqlite3.clear_bindings(stmt);
+    if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
+    let columns: string[] | undefined;
+    while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+      columns ??= sqlite3.column_names(stmt);
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const value = sqlite3.column(stmt, i) as SqlValue;
+        // Blobs are views into wasm memory; copy them out before the next step.
+        row[columns[i]] = value instanceof Uint8Array ? value.slice() : value;
+      }
+      rows.push(row);
+    }
+  } finally {
+    sqlite3.reset(stmt);
+  }
+  return { rows, result: { changes: sqlite3.changes(open.db), lastInsertRowid: sqlite3.last_insert_id(open.db) } };
+}
+
+function dbOf(handle: number): OpenDb {
+  const open = databases.get(handle);
+  if (!open) throw new Error("The database connection is closed");
+  return open;
+}
+
+async function openDb(file: string | null, setup: readonly string[]): Promise<number> {
+  const e = ready();
+  if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
+  const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
+  const open: OpenDb = { db, file, statements: new Map() };
+  try {
+    for (const sql of file === null ? setup : [...setup, ...e.pragmas]) await e.sqlite3.exec(db, sql);
+  } catch (error) {
+    await e.sqlite3.close(db);
+    throw error;
+  }
+  const handle = nextHandle++;
+  databases.set(handle, open);
+  return handle;
+}
+
+async function closeDb(handle: number): Promise<void> {
+  const open = databases.get(handle);
+  if (!open) return;
+  databases.delete(handle);
+  const { sqlite3 } = ready();
+  for (const stmt of open.statements.values()) await sqlite3.finalize(stmt);
+  await sqlite3.close(open.db);
+}
+
+async function batch(handle: number, statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  const open = dbOf(handle);
+  const { sqlite3 } = ready();
+  const name = `batch_${++savepoint}`;
+  await sqlite3.exec(open.db, `SAVEPOINT ${name}`);
+  try {
+    const results: SqlRunResult[] = [];
+    for (const s of statements) results.push((await run(open, s.sql, s.params ?? [])).result);
+    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    return results;
+  } catch (error) {
+    await sqlite3.exec(open.db, `ROLLBACK TO ${name}`);
+    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    throw error;
+  }
+}
+
+function isOpen(file: string): boolean {
+  return [...databases.values()].some((d) => d.file === file);
+}
+
+function withFile<T>(file: string, flags: number, body: (fileId: number) => T): T {
+  const { pool } = ready();
+  const fileId = nextFileId--;
+  if (pool.jOpen(file, fileId, flags | OPEN_MAIN_DB, new DataView(new ArrayBuffer(4))) !== 0)
+    throw new Error(`Cannot open ${file}`);
+  try {
+    return body(fileId);
+  } finally {
+    pool.jClose(fileId);
+  }
+}
+
+function exists(file: string): boolean {
+  const out = new DataView(new ArrayBuffer(4));
+  ready().pool.jAccess(file, 0, out);
+  return out.getInt32(0, true) !== 0;
+}
+
+function size(file: string): number {
+  if (!exists(file)) return 0;
+  return withFile(file, OPEN_READONLY, (fileId) => {
+    const out = new DataView(new ArrayBuffer(8));
+    ready().pool.jFileSize(fileId, out);
+    return Number(out.getBigInt64(0, true));
+  });
+}
+
+function head(file: string, length: number): Uint8Array {
+  const n = Math.min(length, size(file));
+  if (n === 0) return new Uint8Array(0);
+  return withFile(file, OPEN_READONLY, (fileId) => {
+    const bytes = new Uint8Array(n);
+    ready().pool.jRead(fileId, bytes, 0);
+    return bytes;
+  });
+}
+
+async function write(file: string, bytes: Uint8Array): Promise<void> {
+  const e = ready();
+  if (isOpen(file)) throw new Error(`${file} is open`);
+  if (e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
+  withFile(file, OPEN_READWRITE | OPEN_CREATE, (fileId) => {
+    e.pool.jTruncate(fileId, 0);
+    if (bytes.length > 0) e.pool.jWrite(fileId, bytes, 0);
+  });
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case "init":
+      return init(request.directory, request.pragmas);
+    case "open":
+      return openDb(request.file, request.setup);
+    case "openMemory":
+      return openDb(null, []);
+    case "execute":
+      return (await run(dbOf(request.handle), request.sql, request.params)).result;
+    case "query":
+      return (await run(dbOf(request.handle), request.sql, request.params)).rows;
+    case "batch":
+      return batch(request.handle, request.statements);
+    case "close":
+      return closeDb(request.handle);
+    case "exists":
+      return exists(request.file);
+    case "size":
+      return size(request.file);
+    case "delete":
+      // The pool would hand an open file's handle to the next file it creates.
+      if (isOpen(request.file)) throw new Error(`${request.file} is open`);
+      ready().pool.jDelete(request.file, 0);
+      return undefined;
+    case "head":
+      return head(request.file, request.length);
+    case "write":
+      return write(request.file, request.bytes);
+    case "shutdown":
+      for (const h of [...databases.keys()]) await closeDb(h);
+      await engine?.pool.close();
+      engine = undefined;
+      return undefined;
+  }
+}
+
+function errorData(error: unknown): WorkerErrorData {
+  if (error instanceof SQLite.SQLiteError)
+    return { name: "SqlError", message: error.message, code: sqliteCodeName(Number(error.code)) };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: "Error", message: String(error) };
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
+  postMessage(message: WorkerAnswer): void;
+}
+const scope = self as unknown as WorkerScope;
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    let answer: WorkerAnswer;
+    try {
+      answer = { id: message.id, ok: true, value: await handle(message) };
+    } catch (error) {
+      answer = { id: message.id, ok: false, error: errorData(error) };
+    }
+    scope.postMessage(answer);
+  });
+};

@@ -1,0 +1,33 @@
+import { type ApiConfig, ApiConfigError, apiConfigFromJson } from "../core/api/api-config";
+import { setServiceMailDomain } from "../core/api/models/mail-address";
+
+export const DEPLOYMENT_CONFIG_PATH = "/kestrune-config.json";
+
+/**
+ * Loads the deployment settings once, before the service graph exists. In a
+ * browser page the script cannot see the server's certificate, so a
+ * deployment that pins certificates refuses to start here instead of running
+ * without its pins.
+ */
+export async function loadDeploymentConfig(
+  fetchJson: (path: string) => Promise<unknown> = fetchDeploymentJson,
+  options: { canEnforcePins?: boolean } = {},
+): Promise<ApiConfig> {
+  const config = apiConfigFromJson(await fetchJson(DEPLOYMENT_CONFIG_PATH));
+  if (config.pins.size > 0 && options.canEnforcePins !== true) {
+    throw new ApiConfigError(
+      "This deployment pins the service's certificates, which a browser page cannot check. " +
+        "Use the Android app, or remove the pins from kestrune-config.json for a web build.",
+    );
+  }
+  setServiceMailDomain(config.mailDomain);
+  return config;
+}
+
+async function fetchDeploymentJson(path: string): Promise<unknown> {
+  const response = await fetch(path, { cache: "no-store", headers: { Accept: "application/json" } });
+  if (!response.ok) {
+    throw new ApiConfigError(`Could not load the deployment settings ${path} (HTTP ${response.status})`);
+  }
+  return response.json();
+}

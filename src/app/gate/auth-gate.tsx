@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { Account } from "../../core/auth/account";
+import type { AuthService } from "../../core/auth/auth-service";
+import { errorText } from "../../core/platform/debug-log";
+import { useEntry } from "../../ui/bindings";
+import { SignInScreen } from "../../ui/screens/sign-in/sign-in-screen";
+import { authServiceProvider } from "../providers/auth";
+import { debugLogProvider } from "../providers/core";
+import { _AuthenticatedApp } from "./authenticated-app";
+import { ProgressPage } from "./progress-page";
+
+// One restore per AuthService, however often the gate is mounted.
+const restores = new WeakMap<AuthService, Promise<void>>();
+
+function restoreOnce(authService: AuthService, log: (line: string) => void): Promise<void> {
+  let restore = restores.get(authService);
+  if (!restore) {
+    restore = authService.restore().then(
+      () => undefined,
+      (error: unknown) => log("Auth: restore failed: " + errorText(error)),
+    );
+    // Keeping this device's push registrations equal to the signed-in
+    // accounts starts here, after the restore, once push registration exists.
+    restores.set(authService, restore);
+  }
+  return restore;
+}
+
+function useCurrentAccount(authService: AuthService): Account | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = authService.current.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [authService],
+  );
+  const snapshot = useCallback(() => authService.current.value, [authService]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Restores the stored accounts, then follows the current account: the
+ * sign-in screen without one, else a shell keyed by the account id, so a
+ * switch or a new sign-in always starts a fresh shell. A failed restore
+ * still leads on, to whatever the current account then is.
+ */
+export function AuthGate() {
+  const authService = useEntry(authServiceProvider);
+  const debugLog = useEntry(debugLogProvider);
+  const [restored, setRestored] = useState(false);
+  const current = useCurrentAccount(authService);
+
+  useEffect(() => {
+    let shown = true;
+    void restoreOnce(authService, (line) => debugLog.log(line)).then(() => {
+      if (shown) setRestored(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [authService, debugLog]);
+
+  if (!restored) return <ProgressPage label="Loading your accounts" />;
+  if (!current) return <SignInScreen authService={authService} />;
+  return <_AuthenticatedApp key={current.id} authService={authService} account={current} />;
+}

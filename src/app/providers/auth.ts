@@ -1,0 +1,69 @@
+import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
+import { AuthService, type OnRemoved } from "../../core/auth/auth-service";
+import type { DeviceAccountStore } from "../../core/auth/device-account-store";
+import { TokenVault } from "../../core/auth/token-vault";
+import { single, type Ref } from "../../core/graph";
+import type { DebugLog } from "../../core/platform/debug-log";
+import type { WebAuthSession } from "../../core/platform/web-auth-session";
+import { apiConfigProvider, httpTransportFactoryProvider } from "./api";
+import { debugLogProvider, deviceAccountChannelProvider, secureStoreProvider } from "./core";
+import { encryptedDbProvider } from "./data";
+import { mailRepositoryProvider } from "./mail";
+
+/** The browser sign-in of this platform: a popup on the web, a browser tab on Android. */
+export const webAuthSessionProvider = single<WebAuthSession>("webAuthSessionProvider", () => {
+  throw new Error("webAuthSessionProvider: no adapter for this platform was supplied");
+});
+
+/**
+ * The operating system's account list and backup, over the host's
+ * "/device_account" channel. Platforms without a host (the web build)
+ * override it with `NoDeviceAccountStore`.
+ */
+export const deviceAccountStoreProvider = single<DeviceAccountStore>(
+  "deviceAccountStoreProvider",
+  (ref) => new AndroidDeviceAccountStore(ref.watch(deviceAccountChannelProvider)),
+);
+
+export const tokenVaultProvider = single<TokenVault>(
+  "tokenVaultProvider",
+  (ref) => new TokenVault(ref.watch(secureStoreProvider), ref.watch(deviceAccountStoreProvider)),
+);
+
+/** Writes to the debug log when one was supplied; logging never fails the caller. */
+function debugLogOf(ref: Ref): DebugLog {
+  return {
+    log(line) {
+      try {
+        ref.read(debugLogProvider).log(line);
+      } catch {
+        // No debug log on this platform.
+      }
+    },
+  };
+}
+
+/**
+ * Disposes of a removed account's local data: its database file and key.
+ * Anything holding the account's open database must be discarded before the
+ * wipe, so such steps go first.
+ */
+function onRemovedFor(ref: Ref): OnRemoved {
+  return async (accountId) => {
+    // Closes the account's database (and rebuilds whatever watched it) before its file goes.
+    await ref.invalidate(mailRepositoryProvider(accountId));
+    await ref.read(encryptedDbProvider).wipe(accountId);
+  };
+}
+
+export const authServiceProvider = single<AuthService>(
+  "authServiceProvider",
+  (ref) =>
+    new AuthService(
+      ref.watch(apiConfigProvider),
+      ref.watch(tokenVaultProvider),
+      ref.read(webAuthSessionProvider),
+      onRemovedFor(ref),
+      { transport: ref.read(httpTransportFactoryProvider), log: debugLogOf(ref) },
+    ),
+);

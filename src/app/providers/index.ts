@@ -1,0 +1,6 @@
+// The service graph's entries, one file per area.
+export * from "./core";
+export * from "./data";
+export * from "./api";
+export * from "./auth";
+export * from "./mail";

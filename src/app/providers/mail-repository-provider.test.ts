@@ -1,0 +1,58 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type RunningService, startService } from "../../../server/index";
+import { FormLoginWebAuthSession } from "../../adapters/memory/form-login-web-auth-session";
+import { InMemoryDeviceAccountStore } from "../../adapters/memory/in-memory-device-account-store";
+import { InMemorySecureStore } from "../../adapters/memory/in-memory-secure-store";
+import { NodeSqliteDriver } from "../../adapters/node/sqlite-driver";
+import { DB_KEY_PREFIX, databaseFileName } from "../../core/data/database-key";
+import { ServiceGraph, overrideValue } from "../../core/graph";
+import { testApiConfig } from "../../test-support/auth-harness";
+import { apiConfigProvider } from "./api";
+import { authServiceProvider, deviceAccountStoreProvider, webAuthSessionProvider } from "./auth";
+import { secureStoreProvider } from "./core";
+import { sqlDriverProvider } from "./data";
+import { allInboxProvider, mailRepositoryProvider } from "./mail";
+
+let service: RunningService;
+let directory: string;
+beforeAll(async () => {
+  service = await startService();
+  directory = mkdtempSync(join(tmpdir(), "kt-mail-providers-"));
+});
+afterAll(async () => {
+  await service?.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+it("syncs through the account's own repository and, on sign-out, closes its database before wiping it", async () => {
+  const store = new InMemorySecureStore();
+  const graph = new ServiceGraph({
+    overrides: [
+      overrideValue(apiConfigProvider, testApiConfig(service)),
+      overrideValue(secureStoreProvider, store),
+      overrideValue(sqlDriverProvider, new NodeSqliteDriver(directory)),
+      overrideValue(deviceAccountStoreProvider, new InMemoryDeviceAccountStore()),
+      overrideValue(webAuthSessionProvider, new FormLoginWebAuthSession({ email: "alice@kestrune.test" })),
+    ],
+  });
+  const auth = graph.read(authServiceProvider);
+  const alice = await auth.signIn();
+
+  const repository = await graph.readFuture(mailRepositoryProvider(alice.id));
+  expect(await graph.readFuture(mailRepositoryProvider(alice.id))).toBe(repository);
+  expect(await repository.syncMessages("INBOX")).toBeGreaterThan(0);
+  const merged = await graph.readFuture(allInboxProvider);
+  expect(merged.every((m) => m.accountId === alice.id && m.folder === "INBOX")).toBe(true);
+  const file = join(directory, databaseFileName(alice.id));
+  expect(existsSync(file)).toBe(true);
+
+  await auth.signOut(alice.id);
+
+  await expect(repository.database.messageCount(alice.id, "INBOX")).rejects.toThrow("The database is closed");
+  expect(existsSync(file)).toBe(false);
+  expect(store.values.has(DB_KEY_PREFIX + alice.id)).toBe(false);
+  expect(await graph.readFuture(allInboxProvider)).toEqual([]);
+});

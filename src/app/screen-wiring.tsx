@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
+import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
+import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
+import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
+import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
+import { apiConfigProvider } from "./providers/api";
+import { authServiceProvider } from "./providers/auth";
+import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
+import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
+import { operatorLineProvider } from "./providers/shell";
+
+// Each screen folder in src/ui declares the entries it reads; they are
+// filled here from the providers, once for the process.
+
+const signIn: SignInEntries = {
+  apiConfig: apiConfigProvider,
+  mailAccessDenied: mailAccessDeniedProvider,
+  operatorLine: operatorLineProvider,
+};
+
+const accountChooser: AccountChooserEntries = { apiConfig: apiConfigProvider };
+
+const inbox: InboxEntries = {
+  authService: authServiceProvider,
+  apiConfig: apiConfigProvider,
+  mailRepository: mailRepositoryProvider,
+  messages: messagesProvider,
+  allInbox: allInboxProvider,
+  folders: foldersProvider,
+  lifecycle: lifecycleProvider,
+  clipboard: clipboardProvider,
+  debugLog: debugLogProvider,
+  handleMailAccessDenied,
+};
+
+const messageView: MessageViewEntries = {
+  mailRepository: mailRepositoryProvider,
+  debugLog: debugLogProvider,
+};
+
+/** Puts every screen's entries above the screens. */
+export function ScreenWiring({ children }: { children?: ReactNode }) {
+  return (
+    <SignInEntriesScope entries={signIn}>
+      <AccountChooserEntriesScope entries={accountChooser}>
+        <InboxEntriesScope entries={inbox}>
+          <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+        </InboxEntriesScope>
+      </AccountChooserEntriesScope>
+    </SignInEntriesScope>
+  );
+}

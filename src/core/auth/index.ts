@@ -1,0 +1,14 @@
+export { Account, type AccountJson } from "./account";
+export { _AccountTokens, type AccountTokenSource } from "./account-tokens";
+export { AndroidDeviceAccountStore, deviceAccountChannelName } from "./android-device-account-store";
+export { AuthException } from "./auth-exception";
+export { AuthService, type AuthServiceOptions, type OnRemoved, type RefreshResult } from "./auth-service";
+export { createAuthHttpClient, type AuthHttpOptions } from "./auth-http-client";
+export { _buildAuthorizeUrl, formEncode, type AuthorizeSettings } from "./authorize-url";
+export { DeviceBackup } from "./device-backup";
+export { NoDeviceAccountStore, type DeviceAccountStore } from "./device-account-store";
+export { FormatError } from "./format-error";
+export { type ObservableValue } from "./observable-value";
+export { PkcePair, _base64UrlNoPad, _randomUrlSafe } from "./pkce";
+export { TokenSet, type TokenSetJson } from "./token-set";
+export { TokenVault, accountsKey, activeAccountKey, forceLoginNextKey, type RemovalCallback } from "./token-vault";

@@ -1,0 +1,209 @@
+import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlValue } from "../platform/sql";
+import { ChangeStream } from "./streams/change-stream";
+import { TableChanges } from "./streams/table-changes";
+
+/**
+ * What the queries run on: the database itself, or one transaction of it.
+ * Writes name the tables they touch so change streams know what to re-read.
+ */
+export interface QueryRunner {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, params: readonly SqlValue[], touches: readonly string[]): Promise<SqlRunResult>;
+  /** All statements in one savepoint; an empty list runs nothing and notifies nobody. */
+  batch(statements: readonly SqlStatement[], touches: readonly string[]): Promise<SqlRunResult[]>;
+  transaction<T>(body: (runner: QueryRunner) => Promise<T>): Promise<T>;
+  watch<T>(tables: readonly string[], read: (runner: QueryRunner) => Promise<T>): ChangeStream<T>;
+}
+
+export class DatabaseClosedError extends Error {
+  override readonly name = "DatabaseClosedError";
+  constructor() {
+    super("The database is closed");
+  }
+}
+
+/**
+ * A connection made on first use. Operations run strictly in the order they
+ * are issued; a transaction holds the line until it commits or rolls back, so
+ * nobody else's statement lands inside it.
+ */
+export class LazyExecutor implements QueryRunner {
+  readonly changes = new TableChanges();
+  private readonly prepareSteps: ((connection: SqlConnection) => Promise<void>)[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
+  private connection: SqlConnection | undefined;
+  private closed = false;
+
+  constructor(private readonly open: () => Promise<SqlConnection>) {}
+
+  /** Registers a step (schema creation, upgrade) that runs on the fresh connection before any operation. */
+  onOpen(step: (connection: SqlConnection) => Promise<void>): void {
+    this.prepareSteps.push(step);
+  }
+
+  get isOpen(): boolean {
+    return this.connection !== undefined;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue((c) => c.query(sql, params));
+  }
+
+  execute(sql: string, params: readonly SqlValue[], touches: readonly string[]): Promise<SqlRunResult> {
+    return this.enqueue(async (c) => {
+      const result = await c.execute(sql, params);
+      this.changes.notify(new Set(touches));
+      return result;
+    });
+  }
+
+  batch(statements: readonly SqlStatement[], touches: readonly string[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.enqueue(async (c) => {
+      const results = await c.batch(statements);
+      this.changes.notify(new Set(touches));
+      return results;
+    });
+  }
+
+  transaction<T>(body: (runner: QueryRunner) => Promise<T>): Promise<T> {
+    return this.enqueue(async (c) => {
+      const tx = new TransactionRunner(c, this);
+      await c.execute("BEGIN IMMEDIATE");
+      let result: T;
+      try {
+        result = await body(tx);
+        await c.execute("COMMIT");
+      } catch (error) {
+        await c.execute("ROLLBACK").catch(() => undefined);
+        throw error;
+      } finally {
+        tx.finish();
+      }
+      this.changes.notify(tx.touched);
+      return result;
+    });
+  }
+
+  watch<T>(tables: readonly string[], read: (runner: QueryRunner) => Promise<T>): ChangeStream<T> {
+    return new ChangeStream<T>((sink) => {
+      if (this.closed) {
+        sink.complete();
+        return () => undefined;
+      }
+      let active = true;
+      const refresh = () => {
+        read(this).then(
+          (value) => active && sink.next(value),
+          (error: unknown) => active && sink.error(error),
+        );
+      };
+      const stop = this.changes.listen(
+        (touched) => {
+          if (tables.some((t) => touched.has(t))) refresh();
+        },
+        () => sink.complete(),
+      );
+      refresh();
+      return () => {
+        active = false;
+        stop();
+      };
+    });
+  }
+
+  /** Lets queued operations finish, closes the connection and ends every stream. */
+  close(): Promise<void> {
+    if (this.closed) return this.tail.then(() => undefined);
+    this.closed = true;
+    this.changes.close();
+    const done = this.tail.then(async () => {
+      const connection = this.connection;
+      this.connection = undefined;
+      await connection?.close();
+    });
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+
+  private enqueue<T>(op: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    const result = this.tail.then(async () => op(await this.connect()));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async connect(): Promise<SqlConnection> {
+    if (this.connection) return this.connection;
+    // A failed open is not kept: the next operation tries again from the start.
+    const connection = await this.open();
+    try {
+      for (const step of this.prepareSteps) await step(connection);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    this.connection = connection;
+    return connection;
+  }
+}
+
+let savepoints = 0;
+
+/** Runs directly on the connection the enclosing transaction holds; notifies once, at commit. */
+class TransactionRunner implements QueryRunner {
+  readonly touched = new Set<string>();
+  private finished = false;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    private readonly parent: LazyExecutor,
+  ) {}
+
+  finish(): void {
+    this.finished = true;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.check();
+    return this.connection.query(sql, params);
+  }
+
+  async execute(sql: string, params: readonly SqlValue[], touches: readonly string[]): Promise<SqlRunResult> {
+    this.check();
+    const result = await this.connection.execute(sql, params);
+    for (const t of touches) this.touched.add(t);
+    return result;
+  }
+
+  async batch(statements: readonly SqlStatement[], touches: readonly string[]): Promise<SqlRunResult[]> {
+    this.check();
+    if (statements.length === 0) return [];
+    const results = await this.connection.batch(statements);
+    for (const t of touches) this.touched.add(t);
+    return results;
+  }
+
+  async transaction<T>(body: (runner: QueryRunner) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `nested_${++savepoints}`;
+    await this.connection.execute(`SAVEPOINT ${name}`);
+    try {
+      const result = await body(this);
+      await this.connection.execute(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      await this.connection.execute(`ROLLBACK TO ${name}`).catch(() => undefined);
+      await this.connection.execute(`RELEASE ${name}`).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  watch<T>(tables: readonly string[], read: (runner: QueryRunner) => Promise<T>): ChangeStream<T> {
+    return this.parent.watch(tables, read);
+  }
+
+  private check(): void {
+    if (this.finished) throw new Error("The transaction has already ended");
+  }
+}

@@ -1,0 +1,89 @@
+import type { Clock } from "../platform/clock";
+import type { SecureStore } from "../platform/secure-store";
+import type { SqlDriver } from "../platform/sql";
+import { AppDatabase } from "./app-database";
+import { cipherAvailable } from "./cipher-probe";
+import { LazyExecutor } from "./database-executor";
+import {
+  DB_GENERATION,
+  DB_GEN_PREFIX,
+  DB_KEY_PREFIX,
+  databaseFileName,
+  keySetupStatements,
+  newDatabaseKey,
+} from "./database-key";
+import { resetIfUnreadable } from "./readability-reset";
+
+export interface EncryptedDbOptions {
+  readonly secureStore: SecureStore;
+  readonly driver: SqlDriver;
+  /** Fills the array with cryptographically secure random bytes. */
+  readonly random?: (bytes: Uint8Array) => void;
+  readonly clock?: Clock;
+}
+
+/**
+ * Hands out each account's encrypted cache, keeps the account's random key
+ * in the secure store, discards files that cannot be read with it and
+ * databases of an older generation, and wipes key and file when the account
+ * leaves the phone.
+ */
+export class EncryptedDb {
+  private readonly secureStore: SecureStore;
+  private readonly driver: SqlDriver;
+  private readonly random: (bytes: Uint8Array) => void;
+  private readonly clock: Clock | undefined;
+
+  constructor(options: EncryptedDbOptions) {
+    this.secureStore = options.secureStore;
+    this.driver = options.driver;
+    this.random = options.random ?? ((bytes) => crypto.getRandomValues(bytes));
+    this.clock = options.clock;
+  }
+
+  /** The account's database; nothing touches the file until its first statement. */
+  async open(accountId: string): Promise<AppDatabase> {
+    const genKey = DB_GEN_PREFIX + accountId;
+    if ((await this.secureStore.read(genKey)) !== DB_GENERATION) {
+      await this.wipe(accountId);
+      await this.secureStore.write(genKey, DB_GENERATION);
+    }
+    const key = await this.encryptionKeyFor(accountId);
+    return new AppDatabase(this._openExecutor(accountId, key), this.clock);
+  }
+
+  /** The account's database key, created and stored when there is none. Never log or show it. */
+  async encryptionKeyFor(accountId: string): Promise<string> {
+    const entry = DB_KEY_PREFIX + accountId;
+    const stored = await this.secureStore.read(entry);
+    if (stored) return stored;
+    const key = newDatabaseKey(this.random);
+    await this.secureStore.write(entry, key);
+    return key;
+  }
+
+  /** Deletes the account's key and database file. The caller closes the database first. */
+  async wipe(accountId: string): Promise<void> {
+    await this.secureStore.delete(DB_KEY_PREFIX + accountId);
+    const file = databaseFileName(accountId);
+    if (await this.driver.fileExists(file)) await this.driver.deleteFile(file);
+  }
+
+  _openExecutor(accountId: string, key: string): LazyExecutor {
+    return new LazyExecutor(async () => {
+      const file = databaseFileName(accountId);
+      const cipher = await this._sqlCipherAvailable();
+      await resetIfUnreadable(this.driver, file, key, cipher);
+      return this.driver.open(file, { setup: cipher ? this._bindKey(key) : [] });
+    });
+  }
+
+  /** Asked once per engine and process. Asynchronous: the engine may live in a worker. */
+  _sqlCipherAvailable(): Promise<boolean> {
+    return cipherAvailable(this.driver);
+  }
+
+  _bindKey(key: string): string[] {
+    return keySetupStatements(key);
+  }
+}

@@ -1,0 +1,109 @@
+import type { SqlValue } from "../../platform/sql";
+import type { CachedMessage, CachedMessagesCompanion } from "../rows/cached-message";
+import { upsertStatement } from "../schema/companion-sql";
+import type { ChangeStream } from "../streams/change-stream";
+import type { CacheTables } from "./cache-tables";
+
+const BY_KEY = '"account_id" = ? AND "folder" = ? AND "uid" = ?';
+
+export function watchMessages(
+  t: CacheTables,
+  accountId: string,
+  folder: string,
+  limit: number,
+): ChangeStream<CachedMessage[]> {
+  const messages = t.cachedMessages;
+  return t
+    .runner()
+    .watch([messages.name], async (r) =>
+      messages.readAll(
+        await r.query(
+          'SELECT * FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ? ' +
+            'ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ?',
+          [accountId, folder, limit],
+        ),
+      ),
+    );
+}
+
+export async function messageByUid(
+  t: CacheTables,
+  accountId: string,
+  folder: string,
+  uid: string,
+): Promise<CachedMessage | null> {
+  const rows = await t.runner().query(`SELECT * FROM "cached_messages" WHERE ${BY_KEY}`, [accountId, folder, uid]);
+  return rows.length > 0 ? t.cachedMessages.read(rows[0]) : null;
+}
+
+export async function messageCount(t: CacheTables, accountId: string, folder: string): Promise<number> {
+  const rows = await t
+    .runner()
+    .query('SELECT COUNT("uid") AS n FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ?', [
+      accountId,
+      folder,
+    ]);
+  return Number(rows[0]?.n ?? 0);
+}
+
+export async function upsertMessages(t: CacheTables, rows: readonly CachedMessagesCompanion[]): Promise<void> {
+  const statements = rows.map((row) => upsertStatement(t.cachedMessages.spec, row));
+  await t.runner().batch(statements, [t.cachedMessages.name]);
+}
+
+export interface FlagChanges {
+  readonly isRead?: boolean;
+  readonly isStarred?: boolean;
+}
+
+export async function setFlags(
+  t: CacheTables,
+  accountId: string,
+  folder: string,
+  uid: string,
+  flags: FlagChanges,
+): Promise<void> {
+  const sets: string[] = [];
+  const params: SqlValue[] = [];
+  if (flags.isRead !== undefined) {
+    sets.push('"is_read" = ?');
+    params.push(flags.isRead ? 1 : 0);
+  }
+  if (flags.isStarred !== undefined) {
+    sets.push('"is_starred" = ?');
+    params.push(flags.isStarred ? 1 : 0);
+  }
+  if (sets.length === 0) return;
+  await t
+    .runner()
+    .execute(
+      `UPDATE "cached_messages" SET ${sets.join(", ")} WHERE ${BY_KEY}`,
+      [...params, accountId, folder, uid],
+      [t.cachedMessages.name],
+    );
+}
+
+export async function deleteMessage(t: CacheTables, accountId: string, folder: string, uid: string): Promise<void> {
+  await t
+    .runner()
+    .execute(`DELETE FROM "cached_messages" WHERE ${BY_KEY}`, [accountId, folder, uid], [t.cachedMessages.name]);
+}
+
+export async function deleteFolderCache(t: CacheTables, accountId: string, path: string): Promise<void> {
+  const r = t.runner();
+  await r.execute(
+    'DELETE FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ?',
+    [accountId, path],
+    [t.cachedMessages.name],
+  );
+  await r.execute(
+    'DELETE FROM "folder_sync_states" WHERE "account_id" = ? AND "folder" = ?',
+    [accountId, path],
+    [t.folderSyncStates.name],
+  );
+  await r.execute(
+    'DELETE FROM "cached_folders" WHERE "account_id" = ? AND "path" = ?',
+    [accountId, path],
+    [t.cachedFolders.name],
+  );
+}

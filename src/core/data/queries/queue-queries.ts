@@ -1,0 +1,63 @@
+import type { OutboxAttachment } from "../rows/outbox-attachment";
+import type { OutboxMessage, OutboxMessagesCompanion } from "../rows/outbox-message";
+import type { PendingAction, PendingActionsCompanion } from "../rows/pending-action";
+import type { CacheTables } from "./cache-tables";
+
+// The queues are read by id: AUTOINCREMENT makes ids grow with insertion, so
+// this is oldest first even when two rows share a millisecond or the clock
+// was set back.
+
+export function enqueueAction(t: CacheTables, action: PendingActionsCompanion): Promise<number> {
+  return t.pendingActions.insert(action);
+}
+
+export async function pendingActionsFor(t: CacheTables, accountId: string): Promise<PendingAction[]> {
+  const rows = await t
+    .runner()
+    .query('SELECT * FROM "pending_actions" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]);
+  return t.pendingActions.readAll(rows);
+}
+
+export async function deletePending(t: CacheTables, id: number): Promise<void> {
+  await t.runner().execute('DELETE FROM "pending_actions" WHERE "id" = ?', [id], [t.pendingActions.name]);
+}
+
+export async function bumpPendingAttempts(t: CacheTables, id: number): Promise<void> {
+  await t
+    .runner()
+    .execute("UPDATE pending_actions SET attempts = attempts + 1 WHERE id = ?", [id], [t.pendingActions.name]);
+}
+
+export function enqueueOutbox(t: CacheTables, message: OutboxMessagesCompanion): Promise<number> {
+  return t.outboxMessages.insert(message);
+}
+
+export async function outboxFor(t: CacheTables, accountId: string): Promise<OutboxMessage[]> {
+  const rows = await t
+    .runner()
+    .query('SELECT * FROM "outbox_messages" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]);
+  return t.outboxMessages.readAll(rows);
+}
+
+export async function markOutboxFailed(t: CacheTables, id: number, error: string): Promise<void> {
+  const r = t.runner();
+  await r.execute('UPDATE "outbox_messages" SET "last_error" = ? WHERE "id" = ?', [error, id], [t.outboxMessages.name]);
+  await r.execute("UPDATE outbox_messages SET attempts = attempts + 1 WHERE id = ?", [id], []);
+}
+
+export async function deleteOutbox(t: CacheTables, id: number): Promise<void> {
+  await t.runner().execute('DELETE FROM "outbox_messages" WHERE "id" = ?', [id], [t.outboxMessages.name]);
+}
+
+export async function attachmentsForOutbox(t: CacheTables, outboxId: number): Promise<OutboxAttachment[]> {
+  const rows = await t
+    .runner()
+    .query('SELECT * FROM "outbox_attachments" WHERE "outbox_id" = ? ORDER BY "rowid"', [outboxId]);
+  return t.outboxAttachments.readAll(rows);
+}
+
+export async function deleteAttachmentsForOutbox(t: CacheTables, outboxId: number): Promise<void> {
+  await t
+    .runner()
+    .execute('DELETE FROM "outbox_attachments" WHERE "outbox_id" = ?', [outboxId], [t.outboxAttachments.name]);
+}

@@ -1,0 +1,84 @@
+import type { SqlValue } from "../../platform/sql";
+import type { CachedMessage } from "../rows/cached-message";
+import type { ChangeStream } from "../streams/change-stream";
+import type { CacheTables } from "./cache-tables";
+import type { QueryRunner } from "../database-executor";
+
+/** One recipient suggestion from the senders of cached mail. */
+export interface AddressSuggestion {
+  readonly email: string;
+  /** The empty text when no name is known. */
+  readonly name: string;
+  readonly avatar: string | null;
+}
+
+/**
+ * A LIKE pattern that finds `text` anywhere, taken literally: the backslash
+ * (the ESCAPE character) and "%" are escaped; "_" stays a one-character
+ * wildcard as it always has.
+ */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/\\/g, "\\\\").replace(/%/g, "\\%")}%`;
+}
+
+const SEARCH_LIMIT = 100;
+const SUGGESTION_LIMIT = 6;
+
+async function runSearch(
+  t: CacheTables,
+  r: QueryRunner,
+  accountId: string,
+  query: string,
+  folder?: string | null,
+): Promise<CachedMessage[]> {
+  const pattern = containsPattern(query);
+  const columns = ["subject", "from_name", "from_email", "snippet", "body_text"];
+  const matches = columns.map((c) => `"${c}" LIKE ? ESCAPE '\\'`).join(" OR ");
+  const params: SqlValue[] = [accountId, ...columns.map(() => pattern)];
+  let where = `"account_id" = ? AND (${matches})`;
+  if (folder != null) {
+    where += ' AND "folder" = ?';
+    params.push(folder);
+  }
+  const rows = await r.query(
+    `SELECT * FROM "cached_messages" WHERE ${where} ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ${SEARCH_LIMIT}`,
+    params,
+  );
+  return t.cachedMessages.readAll(rows);
+}
+
+export function searchCached(
+  t: CacheTables,
+  accountId: string,
+  query: string,
+  folder?: string | null,
+): Promise<CachedMessage[]> {
+  return runSearch(t, t.runner(), accountId, query, folder);
+}
+
+export function watchSearchCached(
+  t: CacheTables,
+  accountId: string,
+  query: string,
+  folder?: string | null,
+): ChangeStream<CachedMessage[]> {
+  return t.runner().watch([t.cachedMessages.name], (r) => runSearch(t, r, accountId, query, folder));
+}
+
+const SUGGEST_SQL =
+  "SELECT from_email AS email, MAX(from_name) AS name, MAX(avatar_url) AS avatar, MAX(date_utc) AS last " +
+  "FROM cached_messages WHERE account_id = ? AND from_email <> '' " +
+  "AND (LOWER(from_email) LIKE ? ESCAPE '\\' OR LOWER(from_name) LIKE ? ESCAPE '\\') " +
+  "GROUP BY LOWER(from_email) ORDER BY last DESC LIMIT ?";
+
+export async function suggestAddresses(t: CacheTables, accountId: string, query: string): Promise<AddressSuggestion[]> {
+  const needle = query.trim().toLowerCase();
+  if (needle === "") return [];
+  const pattern = containsPattern(needle);
+  const rows = await t.runner().query(SUGGEST_SQL, [accountId, pattern, pattern, SUGGESTION_LIMIT]);
+  return rows.map((row) => ({
+    email: String(row.email),
+    name: row.name == null ? "" : String(row.name),
+    avatar: row.avatar == null ? null : String(row.avatar),
+  }));
+}

@@ -1,0 +1,39 @@
+import { type SqlConnection, type SqlDriver, SqlError } from "../platform/sql";
+import { keySetupStatements } from "./database-key";
+
+/** SQLite's verdict that the file is not a database it can read under this key. */
+function isUnreadableUnderKey(error: unknown): boolean {
+  return error instanceof SqlError && (error.code === "SQLITE_NOTADB" || error.code === "SQLITE_CORRUPT");
+}
+
+/**
+ * Deletes the account's file when it is empty or cannot be read under the
+ * key (another key, damage, written without encryption), so an empty
+ * database takes its place. Any other failure to open (a lock held
+ * elsewhere, an I/O or storage error) reaches the caller and the file stays:
+ * it may hold queued actions and unsent mail.
+ */
+export async function resetIfUnreadable(
+  driver: SqlDriver,
+  fileName: string,
+  key: string,
+  cipher: boolean,
+): Promise<void> {
+  if (!(await driver.fileExists(fileName))) return;
+  if ((await driver.fileSize(fileName)) === 0) {
+    await driver.deleteFile(fileName);
+    return;
+  }
+  let connection: SqlConnection | undefined;
+  try {
+    connection = await driver.open(fileName, { setup: cipher ? keySetupStatements(key) : [] });
+    await connection.query("SELECT count(*) FROM sqlite_master;");
+  } catch (error) {
+    await connection?.close().catch(() => undefined);
+    connection = undefined;
+    if (!isUnreadableUnderKey(error)) throw error;
+    await driver.deleteFile(fileName);
+  } finally {
+    await connection?.close();
+  }
+}

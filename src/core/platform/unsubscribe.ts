@@ -1,0 +1,2 @@
+/** Stops a listener that a port registered. */
+export type Unsubscribe = () => void;

@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MailApi } from "../api/mail-api";
+import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
+import { MailRepository } from "./mail-repository";
+import { uidSortKey } from "./uid-sort-key";
+
+const LIST_PATH = "/api/v1/webmail/messages/";
+const ALICE = "alice@kestrune.test";
+
+let harness: MailSyncHarness;
+let alice: SyncAccount;
+let folderSerial = 0;
+
+beforeAll(async () => {
+  harness = await MailSyncHarness.start();
+  alice = await harness.account(ALICE);
+});
+afterAll(() => harness.close());
+beforeEach(() => harness.service.control.clearRequests());
+
+/** A folder of its own for each test, holding `count` messages. */
+async function freshFolder(count: number): Promise<{ folder: string; uids: string[] }> {
+  const folder = `Bulk${++folderSerial}`;
+  await alice.api.createFolder(folder);
+  const uids = fillFolder(harness.service, ALICE, folder, count).map((m) => m.uid);
+  await harness.service.control.clearRequests();
+  return { folder, uids };
+}
+
+async function pagesRequested(folder: string): Promise<number[]> {
+  const requests = await harness.mailRequests("GET", LIST_PATH);
+  return requests
+    .map((r) => new URL(r.url, "http://x").searchParams)
+    .filter((q) => q.get("folder") === folder)
+    .map((q) => Number(q.get("page")));
+}
+
+function maxKey(uids: readonly string[]): bigint {
+  return uids.map(uidSortKey).reduce((a, b) => (b > a ? b : a), 0n);
+}
+
+describe("syncMessages", () => {
+  it("fetches every page of a 3-page folder without sync state and records the highest key", async () => {
+    const { folder, uids } = await freshFolder(120);
+    const written = await alice.repository.syncMessages(folder);
+    expect(written).toBe(120);
+    expect(await pagesRequested(folder)).toEqual([1, 2, 3]);
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(120);
+    const state = await alice.database.syncState(alice.accountId, folder);
+    expect(BigInt(state!.highestUid)).toBe(maxKey(uids));
+  });
+
+  it("stops a first sync of a 30-page folder after 10 pages", async () => {
+    const { folder } = await freshFolder(1500);
+    const written = await alice.repository.syncMessages(folder);
+    expect(written).toBe(500);
+    expect(await pagesRequested(folder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it("costs one request for a folder that is up to date and leaves the sync time alone", async () => {
+    const { folder } = await freshFolder(75);
+    await alice.repository.syncMessages(folder);
+    const before = await alice.database.syncState(alice.accountId, folder);
+    await harness.service.control.clearRequests();
+    const written = await alice.repository.syncMessages(folder);
+    expect(await pagesRequested(folder)).toEqual([1]);
+    // The boundary page is written in full, refreshing the known messages' flags.
+    expect(written).toBe(50);
+    expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
+  });
+
+  it("goes on past page 1 only while the whole page is new", async () => {
+    const { folder } = await freshFolder(10);
+    await alice.repository.syncMessages(folder);
+    fillFolder(harness.service, ALICE, folder, 70, { startMs: Date.UTC(2025, 5, 1) });
+    await harness.service.control.clearRequests();
+    const written = await alice.repository.syncMessages(folder);
+    expect(await pagesRequested(folder)).toEqual([1, 2]);
+    expect(written).toBe(80);
+  });
+
+  it("on an empty folder makes one request, writes nothing and stores no sync state", async () => {
+    const { folder } = await freshFolder(0);
+    expect(await alice.repository.syncMessages(folder)).toBe(0);
+    expect(await pagesRequested(folder)).toEqual([1]);
+    expect(await alice.database.syncState(alice.accountId, folder)).toBeNull();
+  });
+
+  it("keeps the pages before a failing one and the old sync state", async () => {
+    const { folder, uids } = await freshFolder(40);
+    await alice.repository.syncMessages(folder);
+    const before = await alice.database.syncState(alice.accountId, folder);
+    fillFolder(harness.service, ALICE, folder, 150, { startMs: Date.UTC(2025, 6, 1) });
+
+    // The service fails exactly the third page request of this sync.
+    const control = harness.service.control;
+    class FailingThirdPage extends MailApi {
+      override async listMessages(f: string, page = 1, search?: string | null) {
+        if (page === 3) await control.injectFault({ method: "GET", path: LIST_PATH, kind: "status", status: 503 });
+        return super.listMessages(f, page, search);
+      }
+    }
+    const repository = new MailRepository(alice.database, new FailingThirdPage(alice.api.client), alice.accountId);
+    await expect(repository.syncMessages(folder)).rejects.toThrow();
+
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(40 + 100);
+    expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
+    expect(BigInt(before!.highestUid)).toBe(maxKey(uids));
+  });
+});
+
+describe("loadOlderMessages", () => {
+  it("asks for the page after the cached rows and reports how many it held", async () => {
+    const { folder } = await freshFolder(130);
+    // 120 cached rows: pages 1 and 2 are complete, so page 3 comes next.
+    const first = await alice.api.listMessages(folder, 1);
+    const second = await alice.api.listMessages(folder, 2);
+    const third = await alice.api.listMessages(folder, 3);
+    const rows = [...first.messages, ...second.messages, ...third.messages.slice(0, 20)];
+    await alice.database.upsertMessages(
+      rows.map((m) => ({ accountId: alice.accountId, folder: m.folder, uid: m.uid, uidNum: uidSortKey(m.uid) })),
+    );
+    await harness.service.control.clearRequests();
+
+    expect(await alice.repository.loadOlderMessages(folder)).toBe(30);
+    expect(await pagesRequested(folder)).toEqual([3]);
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(130);
+  });
+});
+
+describe("syncFolders", () => {
+  it("numbers folders in the service's order with the inbox first and keeps folders the service dropped", async () => {
+    await alice.repository.syncFolders();
+    const listed = await alice.api.listFolders();
+    const cached = await firstValue(alice.repository.watchFolders());
+    const inbox = cached.find((f) => f.path === "INBOX")!;
+    expect(inbox.sortOrder).toBe(0);
+    for (const [i, folder] of listed.entries()) {
+      const row = cached.find((f) => f.path === folder.path)!;
+      expect(row.sortOrder).toBe(folder.isInbox ? 0 : i + 1);
+      expect(row.total).toBe(folder.total);
+    }
+
+    await alice.api.createFolder("Doomed");
+    await alice.repository.syncFolders();
+    await alice.api.deleteFolder("Doomed");
+    await alice.repository.syncFolders();
+    expect((await firstValue(alice.repository.watchFolders())).map((f) => f.path)).toContain("Doomed");
+  });
+});
+
+describe("openMessage", () => {
+  it("fetches a message that was never cached, stores it as read and does not fetch it again", async () => {
+    const { folder, uids } = await freshFolder(1);
+    const opened = await alice.repository.openMessage(folder, uids[0]!);
+    expect(opened).toMatchObject({ uid: uids[0], isRead: true, bodyText: `Body of ${folder} message 1` });
+    expect(opened!.bodyFetchedAt).not.toBeNull();
+    await harness.service.control.clearRequests();
+    await alice.repository.openMessage(folder, uids[0]!);
+    expect(await harness.mailRequests()).toEqual([]);
+  });
+
+  it("keeps a fetched body when a later sync rewrites the row", async () => {
+    const { folder, uids } = await freshFolder(2);
+    await alice.repository.syncMessages(folder);
+    const opened = await alice.repository.openMessage(folder, uids[1]!);
+    await alice.api.star([uids[1]!], folder);
+    await alice.database.setSyncState(alice.accountId, folder, 0n);
+    await alice.repository.syncMessages(folder);
+    const row = await alice.database.messageByUid(alice.accountId, folder, uids[1]!);
+    expect(row).toMatchObject({ isStarred: true, bodyText: opened!.bodyText, bodyFetchedAt: opened!.bodyFetchedAt });
+    expect(row!.bodyText).not.toBeNull();
+  });
+
+  it("offline, returns the cached row without a body and logs one line", async () => {
+    const { folder, uids } = await freshFolder(1);
+    await alice.repository.syncMessages(folder);
+    const log = alice.log.lines.length;
+    await harness.goOffline();
+    try {
+      const opened = await alice.repository.openMessage(folder, uids[0]!);
+      expect(opened).toMatchObject({ uid: uids[0], bodyText: null, bodyHtml: null });
+    } finally {
+      await harness.goOnline();
+    }
+    expect(alice.log.lines.slice(log)).toHaveLength(1);
+    expect(alice.log.lines.at(-1)).toMatch(new RegExp(`^openMessage\\(${folder}/${uids[0]}\\) body fetch failed: `));
+  });
+
+  it("offline, returns none for a message that was never cached", async () => {
+    await harness.goOffline();
+    try {
+      expect(await alice.repository.openMessage("INBOX", "999999")).toBeNull();
+    } finally {
+      await harness.goOnline();
+    }
+  });
+});
+
+describe("24-hex uids", () => {
+  it("stores sort keys beyond 2^53 exactly and syncs an up-to-date folder with one request", async () => {
+    const hex = await MailSyncHarness.start({ scenario: "demo-hex" });
+    try {
+      const bob = await hex.account("bob@kestrune.test");
+      await bob.repository.syncMessages("INBOX");
+      const rows = await firstValue(bob.repository.watchMessages("INBOX", 5));
+      expect(rows[0]!.uid).toMatch(/^[0-9a-f]{24}$/);
+      for (const row of rows) expect(BigInt(row.uidNum)).toBe(uidSortKey(row.uid));
+      const state = await bob.database.syncState(bob.accountId, "INBOX");
+      expect(BigInt(state!.highestUid)).toBeGreaterThan(2n ** 53n);
+      await hex.service.control.clearRequests();
+      await bob.repository.syncMessages("INBOX");
+      expect((await hex.mailRequests("GET", LIST_PATH)).length).toBe(1);
+    } finally {
+      await hex.close();
+    }
+  });
+});
+
+function firstValue<T>(stream: { subscribe(next: (value: T) => void): { unsubscribe(): void } }): Promise<T> {
+  return new Promise((resolve) => {
+    const subscription = stream.subscribe((value) => {
+      queueMicrotask(() => subscription.unsubscribe());
+      resolve(value);
+    });
+  });
+}

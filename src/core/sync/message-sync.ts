@@ -1,0 +1,78 @@
+import { errorText } from "../platform/debug-log";
+import type { CachedMessage } from "../data/rows/cached-message";
+import { writeServiceRows } from "./list-row-writer";
+import { detailRow, folderRow, messageRow } from "./row-builders";
+import type { SyncContext } from "./sync-context";
+import { uidSortKey } from "./uid-sort-key";
+
+/** Messages per page of the service's lists; the page arithmetic of older-mail loading relies on it. */
+export const PAGE_SIZE = 50;
+/** A sync fetches at most this many pages, so a first sync stores up to the 500 newest messages. */
+export const MAX_SYNC_PAGES = 10;
+
+/** The read side: folder list, a folder's newest and older messages, bodies on first open. */
+export class MessageSync {
+  constructor(private readonly _context: SyncContext) {}
+
+  async syncFolders(): Promise<void> {
+    const { api, database, accountId } = this._context;
+    const folders = await api.listFolders();
+    // Folders the service no longer lists stay: only folder management drops folder rows.
+    await database.upsertFolders(folders.map((folder, i) => folderRow(accountId, folder, i)));
+  }
+
+  /** Fetches pages from the newest down to the known part of the folder; returns the rows written. */
+  async syncMessages(folder: string): Promise<number> {
+    const { api, database, accountId } = this._context;
+    const state = await database.syncState(accountId, folder);
+    const known = state ? BigInt(state.highestUid) : 0n;
+    let highest = known;
+    let written = 0;
+    for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
+      const result = await api.listMessages(folder, page);
+      if (result.messages.length === 0) break;
+      written += await writeServiceRows(
+        this._context,
+        result.messages.map((m) => messageRow(accountId, m)),
+      );
+      let reachedKnown = false;
+      for (const message of result.messages) {
+        const key = uidSortKey(message.uid);
+        if (known > 0n && key <= known) reachedKnown = true;
+        if (key > highest) highest = key;
+      }
+      if (reachedKnown || page >= result.totalPages) break;
+    }
+    // Written only when newer mail was seen: the stored time is when new mail was last found.
+    if (highest > known) await database.setSyncState(accountId, folder, highest);
+    return written;
+  }
+
+  /** Fetches the page after the cached ones; returns how many messages it held (below 50: the end). */
+  async loadOlderMessages(folder: string): Promise<number> {
+    const { api, database, accountId } = this._context;
+    const count = await database.messageCount(accountId, folder);
+    const page = Math.floor(count / PAGE_SIZE) + 1;
+    const result = await api.listMessages(folder, page);
+    if (result.messages.length === 0) return 0;
+    await writeServiceRows(
+      this._context,
+      result.messages.map((m) => messageRow(accountId, m)),
+    );
+    return result.messages.length;
+  }
+
+  /** The cached message with its body, fetched once; the network never makes this fail. */
+  async openMessage(folder: string, uid: string): Promise<CachedMessage | null> {
+    const { api, database, accountId, clock, debugLog } = this._context;
+    const row = await database.messageByUid(accountId, folder, uid);
+    if (row && (row.bodyText !== null || row.bodyHtml !== null)) return row;
+    try {
+      const detail = await api.getMessage(uid, folder);
+      await writeServiceRows(this._context, [detailRow(accountId, detail, clock.now())]);
+    } catch (error) {
+      debugLog.log(`openMessage(${folder}/${uid}) body fetch failed: ${errorText(error)}`);
+    }
+    return database.messageByUid(accountId, folder, uid);
+  }
+}

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppDatabase } from "../../core/data/app-database";
+import {
+  type CacheTestEnv,
+  type TestDriver,
+  eventually,
+  keyedDatabase,
+  messageEntry,
+  record,
+  settle,
+} from "./cache-test-env";
+
+export function defineQueriesSuite(env: CacheTestEnv): void {
+  describe(`cache queries on the ${env.name} driver`, () => {
+    let driver: TestDriver;
+    let db: AppDatabase;
+
+    beforeEach(async () => {
+      driver = await env.makeDriver();
+      db = keyedDatabase(driver);
+    });
+    afterEach(async () => {
+      await db.close();
+      await driver.dispose();
+    });
+
+    describe("messages and their streams", () => {
+      it("keeps a fetched body when the list entry is upserted again, and updates the listed fields", async () => {
+        await db.upsertMessages([messageEntry({ bodyText: "Body", bodyHtml: "<p>Body</p>", bodyFetchedAt: 5 })]);
+        await db.upsertMessages([
+          messageEntry({ subject: "New subject", snippet: "New", isRead: true, isStarred: true }),
+        ]);
+        expect(await db.messageByUid("a1", "INBOX", "1")).toMatchObject({
+          subject: "New subject",
+          snippet: "New",
+          isRead: true,
+          isStarred: true,
+          bodyText: "Body",
+          bodyHtml: "<p>Body</p>",
+          bodyFetchedAt: 5,
+        });
+      });
+
+      it("emits once for a page upsert, not at all for an empty one", async () => {
+        const seen = record(db.watchMessages("a1", "INBOX", 50));
+        await eventually(() => seen.values.length === 1);
+        await db.upsertMessages([]);
+        await db.upsertMessages([1, 2, 3].map((n) => messageEntry({ uid: String(n) })));
+        await settle(db);
+        expect(seen.values.map((v) => v.length)).toEqual([0, 3]);
+        seen.stop();
+      });
+
+      it("lists the newest first by date, then by uid key, up to the limit", async () => {
+        const rows = Array.from({ length: 250 }, (_, i) =>
+          messageEntry({ uid: `m${i}`, uidNum: i, dateUtc: 1_000_000 + Math.floor(i / 2) * 1000 }),
+        );
+        await db.upsertMessages(rows);
+        const list = await db.watchMessages("a1", "INBOX", 200).first();
+        expect(list).toHaveLength(200);
+        expect(list.slice(0, 3).map((m) => m.uid)).toEqual(["m249", "m248", "m247"]);
+        expect(list[199]?.uid).toBe("m50");
+        expect(await db.messageCount("a1", "INBOX")).toBe(250);
+        expect(await db.messageCount("a1", "Nowhere")).toBe(0);
+      });
+
+      it("changes only the flags given, and writes nothing when none is", async () => {
+        await db.upsertMessages([messageEntry({ isRead: false, isStarred: false })]);
+        const seen = record(db.watchMessages("a1", "INBOX", 10));
+        await eventually(() => seen.values.length === 1);
+        await db.setFlags("a1", "INBOX", "1", {});
+        await db.setFlags("a1", "INBOX", "1", { isStarred: true });
+        await settle(db);
+        expect(seen.values).toHaveLength(2);
+        expect(seen.values[1]?.[0]).toMatchObject({ isRead: false, isStarred: true });
+        await db.setFlags("a1", "INBOX", "1", { isRead: true, isStarred: false });
+        expect(await db.messageByUid("a1", "INBOX", "1")).toMatchObject({ isRead: true, isStarred: false });
+        seen.stop();
+      });
+
+      it("deletes a folder's messages, sync state and folder row, and accepts a folder with none", async () => {
+        await db.upsertFolders([{ accountId: "a1", path: "INBOX", name: "Inbox" }]);
+        await db.upsertMessages([messageEntry(), messageEntry({ accountId: "a2" })]);
+        await db.setSyncState("a1", "INBOX", 42);
+        await db.deleteFolderCache("a1", "INBOX");
+        await db.deleteFolderCache("a1", "Empty");
+        expect(await db.messageCount("a1", "INBOX")).toBe(0);
+        expect(await db.messageCount("a2", "INBOX")).toBe(1);
+        expect(await db.syncState("a1", "INBOX")).toBeNull();
+        expect(await db.watchFolders("a1").first()).toEqual([]);
+      });
+
+      it("records the highest uid with the time of writing", async () => {
+        await db.setSyncState("a1", "INBOX", 7);
+        await db.setSyncState("a1", "INBOX", 9);
+        const state = await db.syncState("a1", "INBOX");
+        expect(state?.highestUid).toBe(9);
+        expect(Math.abs((state?.lastSyncedAt ?? 0) - Date.now())).toBeLessThan(60_000);
+      });
+
+      it("ends its streams when the database closes", async () => {
+        let completed = false;
+        db.watchFolders("a1").subscribe({ complete: () => (completed = true) });
+        await db.close();
+        expect(completed).toBe(true);
+        await expect(db.messageCount("a1", "INBOX")).rejects.toThrow(/closed/);
+      });
+
+      it("keeps a stream open after an error event and emits again after the next change", async () => {
+        let failures = 1;
+        const stream = db.runner().watch(["cached_messages"], async (r) => {
+          if (failures-- > 0) throw new Error("read failed");
+          return (await r.query("SELECT count(*) AS n FROM cached_messages"))[0]?.n;
+        });
+        const seen = record(stream);
+        await eventually(() => seen.errors.length === 1);
+        await db.upsertMessages([messageEntry()]);
+        await eventually(() => seen.values.length === 1);
+        expect(seen.values).toEqual([1]);
+        seen.stop();
+      });
+    });
+
+    describe("transactions", () => {
+      it("commits several operations together with one emission", async () => {
+        const seen = record(db.watchMessages("a1", "INBOX", 10));
+        await eventually(() => seen.values.length === 1);
+        await db.transaction(async (tx) => {
+          await tx.upsertMessages([messageEntry({ uid: "1" })]);
+          await tx.setFlags("a1", "INBOX", "1", { isRead: true });
+          await tx.enqueueAction({ accountId: "a1", kind: "markRead", folder: "INBOX", uid: "1" });
+        });
+        await settle(db);
+        expect(seen.values.map((v) => v.length)).toEqual([0, 1]);
+        expect(await db.pendingActionsFor("a1")).toHaveLength(1);
+        seen.stop();
+      });
+
+      it("rolls every operation back when the body fails, and others wait for it", async () => {
+        let outsideCount: number | undefined;
+        const failed = db.transaction(async (tx) => {
+          await tx.upsertMessages([messageEntry()]);
+          void db.messageCount("a1", "INBOX").then((n) => (outsideCount = n));
+          await tx.enqueueAction({ accountId: "a1", kind: "star", folder: "INBOX", uid: "1" });
+          throw new Error("replay failed");
+        });
+        await expect(failed).rejects.toThrow("replay failed");
+        await settle(db);
+        expect(outsideCount).toBe(0);
+        expect(await db.pendingActionsFor("a1")).toEqual([]);
+      });
+    });
+
+    describe("local search and suggestions", () => {
+      beforeEach(async () => {
+        await db.upsertMessages([
+          messageEntry({ uid: "1", subject: "Save 50% today", dateUtc: 3 }),
+          messageEntry({ uid: "2", subject: "Order 500 units", dateUtc: 2 }),
+          messageEntry({ uid: "3", subject: "Path C:\\temp\\new", fromName: null, dateUtc: 1 }),
+          messageEntry({ uid: "4", folder: "Archive", subject: "Archived 50% offer", bodyText: null }),
+          messageEntry({ uid: "5", accountId: "a2", subject: "Other account 50%" }),
+        ]);
+      });
+
+      it.each([
+        ["50%", ["1", "4"]],
+        ["\\temp", ["3"]],
+        ["\\", ["3"]],
+        ["50_", ["1", "2", "4"]],
+        ["save", ["1"]],
+      ])("finds %s literally except for the one-character wildcard", async (query, uids) => {
+        const found = await db.searchCached("a1", query);
+        expect(found.map((m) => m.uid).sort()).toEqual(uids);
+      });
+
+      it("restricts the search to a folder when one is given, newest first", async () => {
+        expect((await db.searchCached("a1", "50", "INBOX")).map((m) => m.uid)).toEqual(["1", "2"]);
+        const live = await db.watchSearchCached("a1", "offer", "Archive").first();
+        expect(live.map((m) => m.uid)).toEqual(["4"]);
+      });
+
+      it("suggests senders case-insensitively, one per address, newest first, never empty addresses", async () => {
+        await db.upsertMessages([
+          messageEntry({ uid: "10", fromEmail: "Bob@Example.com", fromName: null, dateUtc: 50 }),
+          messageEntry({ uid: "11", fromEmail: "bob@example.com", fromName: "Bob B", avatarUrl: "a.png", dateUtc: 40 }),
+          messageEntry({ uid: "12", fromEmail: "", fromName: "Bobby Nobody", dateUtc: 60 }),
+          messageEntry({ uid: "13", fromEmail: "carol@example.com", fromName: "carol bobson", dateUtc: 30 }),
+        ]);
+        const found = await db.suggestAddresses("a1", "  BOB ");
+        expect(found).toHaveLength(2);
+        expect(found[0]).toMatchObject({ name: "Bob B", avatar: "a.png" });
+        expect(found[0]?.email.toLowerCase()).toBe("bob@example.com");
+        expect(found[1]).toEqual({ email: "carol@example.com", name: "carol bobson", avatar: null });
+        expect(await db.suggestAddresses("a1", "   ")).toEqual([]);
+        expect(await db.suggestAddresses("a1", "%")).toEqual([]);
+      });
+    });
+
+    describe("queues", () => {
+      it("reads offline actions in insertion order even when their times disagree", async () => {
+        const first = await db.enqueueAction({
+          accountId: "a1",
+          kind: "star",
+          folder: "INBOX",
+          uid: "1",
+          createdAt: 9,
+        });
+        const second = await db.enqueueAction({
+          accountId: "a1",
+          kind: "move",
+          folder: "INBOX",
+          uid: "1",
+          arg: "Archive",
+          createdAt: 5,
+        });
+        await db.enqueueAction({ accountId: "a2", kind: "delete", folder: "INBOX", uid: "2" });
+        expect((await db.pendingActionsFor("a1")).map((a) => a.id)).toEqual([first, second]);
+        await db.bumpPendingAttempts(first);
+        await db.bumpPendingAttempts(999);
+        await db.deletePending(second);
+        await db.deletePending(999);
+        expect(await db.pendingActionsFor("a1")).toMatchObject([{ id: first, attempts: 1, kind: "star" }]);
+      });
+
+      it("never reuses an outbox id, even after the highest one was deleted", async () => {
+        await db.enqueueOutbox({ accountId: "a1", subject: "one" });
+        const highest = await db.enqueueOutbox({ accountId: "a1", subject: "two" });
+        await db.deleteOutbox(highest);
+        const next = await db.enqueueOutbox({ accountId: "a1", subject: "three" });
+        expect(next).toBeGreaterThan(highest);
+        expect((await db.outboxFor("a1")).map((m) => m.subject)).toEqual(["one", "three"]);
+      });
+
+      it("counts failed sends and keeps the latest error", async () => {
+        const id = await db.enqueueOutbox({ accountId: "a1", toAddrs: "x@example.com" });
+        await db.markOutboxFailed(id, "first");
+        await db.markOutboxFailed(id, "second");
+        expect(await db.outboxFor("a1")).toMatchObject([{ id, attempts: 2, lastError: "second", attachmentIds: "[]" }]);
+      });
+
+      it("reads and deletes an outbox message's attachments by its id only", async () => {
+        const id = await db.enqueueOutbox({ accountId: "a1" });
+        const other = await db.enqueueOutbox({ accountId: "a1" });
+        for (const [outboxId, filename] of [
+          [id, "a.txt"],
+          [other, "b.txt"],
+          [id, "c.txt"],
+        ] as const)
+          await db.outboxAttachments.insert({ accountId: "a1", outboxId, filename, bytes: new Uint8Array([1]) });
+        expect((await db.attachmentsForOutbox(id)).map((a) => a.filename)).toEqual(["a.txt", "c.txt"]);
+        await db.deleteAttachmentsForOutbox(id);
+        expect(await db.attachmentsForOutbox(id)).toEqual([]);
+        expect(await db.attachmentsForOutbox(other)).toHaveLength(1);
+      });
+    });
+  });
+}

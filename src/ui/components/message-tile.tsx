@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef } from "react";
+import type { MouseEvent } from "react";
+import { IonIcon, IonRippleEffect, useIonToast } from "@ionic/react";
+import { attach, checkmarkCircle, ellipseOutline, shieldCheckmark, star, starOutline } from "ionicons/icons";
+import type { AccessTokenGetter } from "./access-token";
+import { _CopyCodeChip } from "./copy-code-chip";
+import { formatListDate, type DateZone } from "./date-rules";
+import {
+  CODE_COPIED_SNACK_MS,
+  codeCopiedText,
+  freshCode,
+  isUnread,
+  isVerifiedDomain,
+  messageRowLabel,
+  senderText,
+  subjectText,
+  type TileMessage,
+} from "./message-tile-rules";
+import { useLongPress } from "./use-long-press";
+import { UserAvatar } from "./user-avatar";
+import "./message-tile.css";
+
+export interface MessageTileProps {
+  readonly message: TileMessage;
+  readonly onTap: () => void;
+  /** Absent where the list has no selection (the wide layout). */
+  readonly onLongPress?: () => void;
+  readonly onStar: () => void;
+  /**
+   * Puts the code on the clipboard. The tile confirms with a snack once this
+   * settles, and says nothing when it rejects: a failed copy is not "copied".
+   */
+  readonly onCopyCode: (code: string) => void | Promise<void>;
+  /** `ApiConfig.authBaseUrl`, for avatars. */
+  readonly baseUrl: string;
+  readonly getAccessToken?: AccessTokenGetter;
+  /** `ApiConfig.mailDomain`: senders there get the verified badge and the service logo. */
+  readonly mailDomain: string;
+  /** The owning account's e-mail, in the merged inbox. */
+  readonly accountLabel?: string | null;
+  readonly selectionMode?: boolean;
+  readonly selected?: boolean;
+  /** The row shown in the reading pane beside the list. */
+  readonly highlighted?: boolean;
+  /** The clock for dates and code freshness; now when absent. */
+  readonly nowMs?: number;
+  readonly dateZone?: DateZone;
+}
+
+/**
+ * One row of a message list. For assistive technology the row is a single
+ * button named by `messageRowLabel`; the star and the code chip are separate
+ * buttons laid over it rather than nested in it.
+ */
+export function MessageTile(props: MessageTileProps) {
+  const { message, onTap, onLongPress, onStar, onCopyCode, selectionMode = false, selected = false } = props;
+  const nowMs = props.nowMs ?? Date.now();
+  const unread = isUnread(message);
+  const sender = senderText(message);
+  const verified = isVerifiedDomain(message.fromEmail, props.mailDomain);
+  const code = freshCode(message, nowMs);
+  const { handlers, takeClick } = useLongPress(onLongPress);
+  const [presentToast] = useIonToast();
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const copy = useCallback(async () => {
+    try {
+      await onCopyCode(code);
+    } catch {
+      return;
+    }
+    if (shown.current) void presentToast({ message: codeCopiedText(code), duration: CODE_COPIED_SNACK_MS });
+  }, [code, onCopyCode, presentToast]);
+
+  const tap = (event: MouseEvent) => {
+    if (takeClick()) {
+      event.preventDefault();
+      return;
+    }
+    onTap();
+  };
+
+  const classes = ["kt-tile", unread && "is-unread", selected && "is-selected", props.highlighted && "is-highlighted"];
+
+  return (
+    <div className={classes.filter(Boolean).join(" ")} data-uid={message.uid}>
+      <button
+        type="button"
+        className="kt-tile__hit ion-activatable"
+        aria-label={messageRowLabel(message)}
+        aria-pressed={selectionMode ? selected : undefined}
+        aria-current={props.highlighted ? "true" : undefined}
+        onClick={tap}
+        {...handlers}
+      >
+        <IonRippleEffect />
+      </button>
+      <div className="kt-tile__lead" aria-hidden="true">
+        {selectionMode ? (
+          <IonIcon
+            className={selected ? "kt-tile__check is-on" : "kt-tile__check"}
+            icon={selected ? checkmarkCircle : ellipseOutline}
+          />
+        ) : (
+          <UserAvatar
+            className="kt-tile__avatar"
+            avatarUrl={message.avatarUrl}
+            baseUrl={props.baseUrl}
+            displayName={sender}
+            getAccessToken={props.getAccessToken}
+            radius={20}
+            useServiceLogo={verified}
+          />
+        )}
+      </div>
+      <div className="kt-tile__body">
+        <div className="kt-tile__line" aria-hidden="true">
+          <span className="kt-tile__sender">{sender}</span>
+          {verified && <IonIcon className="kt-tile__verified" icon={shieldCheckmark} />}
+          <span className="kt-tile__date">{formatListDate(message.dateUtc, nowMs, props.dateZone)}</span>
+        </div>
+        <div className="kt-tile__line">
+          <span className="kt-tile__subject" aria-hidden="true">
+            {subjectText(message.subject)}
+          </span>
+          <button
+            type="button"
+            className={message.isStarred ? "kt-tile__star is-starred" : "kt-tile__star"}
+            aria-label="Star"
+            aria-pressed={message.isStarred}
+            onClick={onStar}
+          >
+            <IonIcon icon={message.isStarred ? star : starOutline} aria-hidden="true" />
+          </button>
+          {message.hasAttachments && <IonIcon className="kt-tile__clip" icon={attach} aria-hidden="true" />}
+        </div>
+        {code !== "" && (
+          <div className="kt-tile__code">
+            <_CopyCodeChip code={code} onCopy={() => void copy()} />
+          </div>
+        )}
+        {props.accountLabel && (
+          <span className="kt-tile__account" aria-hidden="true">
+            {props.accountLabel}
+          </span>
+        )}
+      </div>
+      <span className="kt-tile__dot" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ApiConfig } from "../../../core/api/api-config";
+import type { MailApiException } from "../../../core/api/mail-api-exception";
+import type { AuthService } from "../../../core/auth/auth-service";
+import type { CachedFolder } from "../../../core/data/rows/cached-folder";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import type { AsyncEntry, ServiceGraph, SingleEntry, StreamEntry } from "../../../core/graph";
+import type { Clipboard } from "../../../core/platform/clipboard";
+import type { DebugLog } from "../../../core/platform/debug-log";
+import type { Lifecycle } from "../../../core/platform/lifecycle";
+import type { MailRepository } from "../../../core/sync/mail-repository";
+import { defineScreenEntries } from "../screen-entries";
+
+/** Records usage events; the inbox reports "sync_wait". */
+export interface UsageTracker {
+  track(event: string, path?: string, props?: Readonly<Record<string, unknown>>, durationMs?: number | null): void;
+}
+
+/** The graph entries and shell operations the phone inbox reads. */
+export interface InboxEntries {
+  readonly authService: SingleEntry<AuthService>;
+  readonly apiConfig: SingleEntry<ApiConfig>;
+  readonly mailRepository: (accountId: string) => AsyncEntry<MailRepository>;
+  readonly messages: (key: { accountId: string; folder: string; limit: number }) => StreamEntry<CachedMessage[]>;
+  readonly allInbox: StreamEntry<CachedMessage[]>;
+  readonly folders: (accountId: string) => StreamEntry<CachedFolder[]>;
+  readonly lifecycle: SingleEntry<Lifecycle>;
+  readonly clipboard: SingleEntry<Clipboard>;
+  readonly debugLog: SingleEntry<DebugLog>;
+  /** Absent until the platform has an analytics client. */
+  readonly analytics?: SingleEntry<UsageTracker>;
+  /** Signs the account out when its mailbox is refused, leaving the reason for the sign-in screen. */
+  readonly handleMailAccessDenied: (
+    error: MailApiException,
+    graph: ServiceGraph,
+    authService: AuthService,
+    accountId: string,
+  ) => Promise<void>;
+}
+
+export const { Scope: InboxEntriesScope, useEntries: useInboxEntries } =
+  defineScreenEntries<InboxEntries>("InboxEntries");

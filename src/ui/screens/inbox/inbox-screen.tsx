@@ -1,0 +1,217 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { menu } from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Account } from "../../../core/auth/account";
+import type { AuthService } from "../../../core/auth/auth-service";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { errorText } from "../../../core/platform/debug-log";
+import { useEntry, useGraph } from "../../bindings";
+import { UserAvatar } from "../../components";
+import { messageViewPath } from "../routes";
+import { runBulkAction, type BulkAction } from "./bulk-actions";
+import { BulkBar } from "./bulk-bar";
+import { debugLine } from "./debug-line";
+import { ALL_INBOXES, DRAFTS, INBOX, inboxTitle } from "./folder-rules";
+import { useFolderSwitcher } from "./folder-switcher";
+import { useInboxEntries } from "./inbox-entries";
+import { MessageList } from "./message-list";
+import { useSelection } from "./selection-model";
+import { useActFor } from "./use-act-for";
+import { useInboxMessages } from "./use-inbox-messages";
+import { useInboxPaging } from "./use-inbox-paging";
+import { useInboxSync } from "./use-inbox-sync";
+import { useObservable } from "./use-observable";
+import { useResume } from "./use-resume";
+import "./inbox.css";
+
+export interface InboxScreenProps {
+  /** The shell's authentication service; the graph's when absent. */
+  readonly authService?: AuthService;
+  /** The account whose mail is shown; the current account when absent. */
+  readonly account?: Account;
+  /** Opens the account chooser (the "Accounts" button). */
+  readonly onOpenAccounts?: () => void;
+}
+
+/** The signed-in home on a phone: one folder of an account, or every account's inbox. */
+export function InboxScreen(props: InboxScreenProps) {
+  const entries = useInboxEntries();
+  const graphAuth = useEntry(entries.authService);
+  const authService = props.authService ?? graphAuth;
+  const current = useObservable(authService.current);
+  const account = props.account ?? current;
+  if (!account) return null;
+  return (
+    <Inbox
+      key={account.id}
+      authService={authService}
+      account={account}
+      current={current ?? account}
+      onOpenAccounts={props.onOpenAccounts}
+    />
+  );
+}
+
+interface InboxProps {
+  readonly authService: AuthService;
+  readonly account: Account;
+  readonly current: Account;
+  readonly onOpenAccounts?: () => void;
+}
+
+function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
+  const entries = useInboxEntries();
+  const graph = useGraph();
+  const router = useIonRouter();
+  const config = useEntry(entries.apiConfig);
+  const accounts = useObservable(authService.accounts);
+  const [path, setPath] = useState(INBOX);
+  const { selection, selectionMode, toggle, clear } = useSelection();
+  const paging = useInboxPaging(account.id, path);
+  const { syncing, sync } = useInboxSync(account.id);
+  const act = useActFor();
+  const messages = useInboxMessages(account.id, path, paging.limit);
+  const folders = useEntry(entries.folders(account.id));
+  const merged = path === ALL_INBOXES;
+
+  const pathRef = useRef(path);
+  pathRef.current = path;
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void sync(pathRef.current, { initial: true });
+  }, [sync]);
+
+  useResume(
+    useCallback(() => {
+      void sync(pathRef.current);
+      void act(account.id, (repository) => repository.flushAll());
+    }, [sync, act, account.id]),
+  );
+
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const selectFolder = useCallback(
+    (next: string) => {
+      setPath(next);
+      paging.reset();
+      clear();
+      void sync(next);
+    },
+    [paging, clear, sync],
+  );
+  const openFolders = useFolderSwitcher(folders.status === "value" ? folders.value : [], accounts.length, selectFolder);
+
+  const openMessage = useCallback(
+    (message: CachedMessage) => {
+      // Drafts reopen in the editor, which this screen does not offer yet.
+      if (message.folder === DRAFTS) return;
+      router.push(messageViewPath(message.accountId, message.folder, message.uid));
+    },
+    [router],
+  );
+
+  const bulk = useCallback(
+    (action: BulkAction) => {
+      const chosen = [...selection.values()];
+      clear();
+      runBulkAction(chosen, action, (id) => graph.readFuture(entries.mailRepository(id))).catch((error: unknown) =>
+        debugLine(graph, entries, `Inbox: bulk action failed: ${errorText(error)}`),
+      );
+    },
+    [selection, clear, graph, entries],
+  );
+
+  const refresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void sync(pathRef.current).finally(() => event.detail.complete());
+    },
+    [sync],
+  );
+
+  const copyCode = useCallback((code: string) => graph.read(entries.clipboard).writeText(code), [graph, entries]);
+  const getAccessToken = useCallback(() => authService.accessTokenFor(current.id), [authService, current.id]);
+  const accountLabels = useMemo(
+    () => (merged ? new Map(accounts.map((a) => [a.id, a.email])) : null),
+    [merged, accounts],
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        {selectionMode ? (
+          <BulkBar count={selection.size} path={path} onCancel={clear} onAction={bulk} />
+        ) : (
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Folders" title="Folders" onClick={openFolders}>
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{inboxTitle(path)}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
+                <UserAvatar
+                  userId={current.id}
+                  displayName={current.email}
+                  baseUrl={config.authBaseUrl}
+                  getAccessToken={getAccessToken}
+                  radius={16}
+                />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        )}
+        {syncing ? (
+          <IonProgressBar type="indeterminate" className="kt-inbox-progress" aria-label="Syncing mail" />
+        ) : null}
+      </IonHeader>
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <MessageList
+          messages={messages}
+          scrollElement={scrollElement}
+          selection={selection}
+          loadingMore={paging.loadingMore && !merged}
+          accountLabels={accountLabels}
+          onTap={openMessage}
+          onToggle={toggle}
+          onNearEnd={paging.loadMore}
+          act={act}
+          onCopyCode={copyCode}
+          baseUrl={config.authBaseUrl}
+          mailDomain={config.mailDomain}
+          getAccessToken={getAccessToken}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,62 @@
+import { MailApiException } from "../../../core/api/mail-api-exception";
+import type { MailRepository } from "../../../core/sync/mail-repository";
+import { ALL_INBOXES, INBOX, syncWaitFolder } from "./folder-rules";
+import { syncErrorSnackText } from "./sync-snack-text";
+
+export interface InboxSyncRequest {
+  /** The folder key shown, or "__all_inboxes__". */
+  readonly path: string;
+  /** The first sync after the screen opened: folders are synced as well. */
+  readonly initial: boolean;
+  /** The account whose folder is shown. */
+  readonly accountId: string;
+}
+
+export interface InboxSyncPorts {
+  /** Every signed-in account's id, in the account list's order. */
+  accountIds(): readonly string[];
+  repositoryFor(accountId: string): Promise<Pick<MailRepository, "syncFolders" | "syncMessages">>;
+  /** The service refused the account's mailbox ("no_mailbox"). */
+  accessDenied(error: MailApiException, accountId: string): Promise<void>;
+  /** Shows the failure's snack text, if the screen is still shown. */
+  showFailure(text: string): void;
+  trackSyncWait(props: { folder: string; initial: boolean }, durationMs: number): void;
+  now(): number;
+}
+
+/**
+ * One inbox sync. Failures end as a snack text (or the access-denied
+ * hand-over), never as a rejection of the sync itself, and the duration is
+ * reported exactly once whatever happened.
+ */
+export async function runInboxSync(request: InboxSyncRequest, ports: InboxSyncPorts): Promise<void> {
+  const startedAt = ports.now();
+  try {
+    await syncShown(request, ports);
+  } catch (error) {
+    if (error instanceof MailApiException && error.code === "no_mailbox") {
+      await ports.accessDenied(error, request.accountId);
+    } else {
+      ports.showFailure(syncErrorSnackText(error));
+    }
+  } finally {
+    ports.trackSyncWait(
+      { folder: syncWaitFolder(request.path), initial: request.initial },
+      Math.max(0, ports.now() - startedAt),
+    );
+  }
+}
+
+async function syncShown(request: InboxSyncRequest, ports: InboxSyncPorts): Promise<void> {
+  if (request.path === ALL_INBOXES) {
+    // One account after the other; the merged view never syncs folders.
+    for (const accountId of ports.accountIds()) {
+      const repository = await ports.repositoryFor(accountId);
+      await repository.syncMessages(INBOX);
+    }
+    return;
+  }
+  const repository = await ports.repositoryFor(request.accountId);
+  if (request.initial) await repository.syncFolders();
+  await repository.syncMessages(request.path);
+}

@@ -1,0 +1,106 @@
+import { IonSpinner } from "@ionic/react";
+import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
+import { useEffect } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import type { AsyncState } from "../../../core/graph";
+import { _Empty, MessageListSkeleton, type AccessTokenGetter } from "../../components";
+import { _key, rowKey } from "./folder-rules";
+import type { Selection } from "./selection-model";
+import { SwipeableTile } from "./swipe-row";
+import type { RepositoryAction } from "./use-act-for";
+
+/** How close to the end of the list, in pixels, the next page is asked for. */
+export const PAGING_DISTANCE_PX = 400;
+
+export interface MessageListProps {
+  readonly messages: AsyncState<readonly CachedMessage[]>;
+  /** Ionic's scroll element, which the list scrolls with; none until the content is attached. */
+  readonly scrollElement: HTMLElement | null;
+  readonly selection: Selection;
+  readonly loadingMore: boolean;
+  /** The account's e-mail by account id, shown on each row of the merged inbox. */
+  readonly accountLabels: ReadonlyMap<string, string> | null;
+  readonly onTap: (message: CachedMessage) => void;
+  readonly onToggle: (message: CachedMessage) => void;
+  readonly onNearEnd: () => void;
+  readonly act: (accountId: string, action: RepositoryAction) => Promise<void>;
+  readonly onCopyCode: (code: string) => Promise<void>;
+  readonly baseUrl: string;
+  readonly mailDomain: string;
+  readonly getAccessToken: AccessTokenGetter;
+}
+
+/**
+ * The folder's rows, virtualised inside the page's own scroll element, so
+ * thousands of cached rows keep only a screenful in the document.
+ */
+export function MessageList(props: MessageListProps) {
+  const { messages, scrollElement, onNearEnd } = props;
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const { scrollTop, clientHeight, scrollHeight } = scrollElement;
+      // A page hidden under the next one has no height, and every position looks like the end.
+      if (clientHeight === 0) return;
+      if (scrollTop + clientHeight >= scrollHeight - PAGING_DISTANCE_PX) onNearEnd();
+    };
+    scrollElement.addEventListener("scroll", onScroll, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", onScroll);
+  }, [scrollElement, onNearEnd]);
+
+  if (messages.status === "loading") return <MessageListSkeleton rows={10} />;
+  if (messages.status === "error") return <_Empty icon={alertCircleOutline} text="Could not load mail." />;
+  if (messages.value.length === 0) {
+    return (
+      <>
+        <div className="kt-inbox-list__gap" />
+        <_Empty icon={fileTrayOutline} text="No messages yet." />
+      </>
+    );
+  }
+  if (!scrollElement) return null;
+  return <Rows {...props} rows={messages.value} scrollElement={scrollElement} />;
+}
+
+function Rows(props: MessageListProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
+  const { rows, scrollElement, selection, loadingMore, accountLabels, onTap, onToggle, act } = props;
+  const selectionMode = selection.size > 0;
+  return (
+    <Virtuoso
+      customScrollParent={scrollElement}
+      data={rows}
+      computeItemKey={(_index, message) => rowKey(message)}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+      itemContent={(_index, message) => (
+        <div className="kt-inbox-list__row">
+          <SwipeableTile
+            message={message}
+            act={act}
+            onTap={() => (selectionMode ? onToggle(message) : onTap(message))}
+            onLongPress={() => onToggle(message)}
+            onStar={() =>
+              void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred))
+            }
+            onCopyCode={props.onCopyCode}
+            baseUrl={props.baseUrl}
+            mailDomain={props.mailDomain}
+            getAccessToken={props.getAccessToken}
+            accountLabel={accountLabels?.get(message.accountId) ?? null}
+            selectionMode={selectionMode}
+            selected={selection.has(_key(message))}
+          />
+        </div>
+      )}
+      components={{
+        Footer: () =>
+          loadingMore ? (
+            <div className="kt-inbox-list__more">
+              <IonSpinner name="crescent" aria-label="Loading older mail" />
+            </div>
+          ) : null,
+      }}
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
+import { archiveOutline, mailUnreadOutline, trashOutline } from "ionicons/icons";
+import { useCallback, useRef, useState } from "react";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { MessageTile, type MessageTileProps } from "../../components";
+import { _isRestoreContext, archiveLabel, archiveTarget, deleteLabel } from "./folder-rules";
+import type { RepositoryAction } from "./use-act-for";
+
+export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
+  readonly message: CachedMessage;
+  readonly act: (accountId: string, action: RepositoryAction) => Promise<void>;
+}
+
+/**
+ * The swipeable row (`_SwipeableTile`): a tile that archives (or restores) when swiped towards
+ * the end and deletes when swiped towards the start, decided by the
+ * message's own folder. No confirmation is asked; the row shrinks away over
+ * 300 ms (inbox.css) while the cache drops it.
+ */
+export function SwipeableTile({ message, act, ...tile }: SwipeRowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [leaving, setLeaving] = useState(false);
+  const { accountId, folder, uid } = message;
+
+  const dismiss = useCallback(
+    (action: RepositoryAction) => {
+      if (leaving) return;
+      setLeaving(true);
+      void sliding.current?.close();
+      void act(accountId, action);
+    },
+    [leaving, act, accountId],
+  );
+  const archive = useCallback(
+    () => dismiss((repository) => repository.moveMessage(folder, uid, archiveTarget(folder))),
+    [dismiss, folder, uid],
+  );
+  const remove = useCallback(
+    () => dismiss((repository) => repository.trashMessage(folder, uid)),
+    [dismiss, folder, uid],
+  );
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      disabled={tile.selectionMode}
+      className={leaving ? "kt-swipe-row kt-swipe-row--leaving" : "kt-swipe-row"}
+    >
+      <IonItemOptions side="start" onIonSwipe={archive}>
+        <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
+          <IonIcon
+            slot="start"
+            icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
+            aria-hidden="true"
+          />
+          {archiveLabel(folder)}
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem lines="none" className="kt-swipe-row__item">
+        <MessageTile message={message} {...tile} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={remove}>
+        <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          {deleteLabel(folder)}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
