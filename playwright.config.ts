@@ -28,7 +28,17 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: "phone", use: { ...devices["Desktop Chrome"], viewport: { width: 390, height: 844 }, hasTouch: true } },
+    {
+      name: "phone",
+      testIgnore: "**/wide-*.spec.ts",
+      use: { ...devices["Desktop Chrome"], viewport: { width: 390, height: 844 }, hasTouch: true },
+    },
+    // The wide layout's specs, at a landscape tablet's size.
+    {
+      name: "tablet",
+      testMatch: "**/wide-*.spec.ts",
+      use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 800 }, hasTouch: true },
+    },
   ],
   webServer: {
     command: "npx vite preview --strictPort",

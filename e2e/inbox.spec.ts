@@ -70,6 +70,9 @@ test.describe("the phone inbox", () => {
 
     await expect(page.getByRole("heading", { name: target.subject || "(no subject)" })).toBeVisible();
     expect(await control.requests({ method: "GET", path: `${mailPrefix}/messages/${target.uid}/` })).toHaveLength(1);
+    await expect
+      .poll(async () => (await mailState(control, alice, "INBOX")).find((m) => m.uid === target.uid)?.is_read)
+      .toBe(true);
     await page.goBack();
     await expect(tile(page, target.uid)).not.toHaveClass(/is-unread/);
   });

@@ -1,14 +1,64 @@
 // `npm start`: the local Kestrune service with the demo accounts and the app
 // in Vite's dev server, both on 127.0.0.1.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
+
+const HOST = "127.0.0.1";
+// Fixed: public/kestrune-config.json points the app at 8787, and the service
+// only accepts sign-in redirects back to 5173, so neither can move to a free port.
+const SERVICE = { port: 8787, what: "the local Kestrune service" };
+const DEV_SERVER = { port: 5173, what: "Vite's dev server for the app" };
+
+/** Resolves to the error code when the port cannot be listened on, or null when it is free. */
+function probe(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", (error) => resolve(error.code ?? String(error)));
+    server.once("listening", () => server.close(() => resolve(null)));
+    server.listen({ port, host: HOST, exclusive: true });
+  });
+}
+
+// Checked before anything starts: otherwise one half comes up, the other dies
+// on its port, and the first is torn down again with two stack traces on screen.
+async function ensurePortsFree(wanted) {
+  const problems = [];
+  for (const { port, what } of wanted) {
+    const code = await probe(port);
+    if (code === "EADDRINUSE") problems.push({ port, text: `${HOST}:${port} (${what}) is already in use.` });
+    else if (code !== null) problems.push({ port, text: `${HOST}:${port} (${what}) cannot be used: ${code}.` });
+  }
+  if (problems.length === 0) return;
+  console.error(
+    [
+      "npm start: nothing was started, because:",
+      ...problems.map((p) => `  ${p.text}`),
+      "Stop whatever holds the port (often an earlier `npm start` still running), then run `npm start` again.",
+      `To see which process holds it: ss -ltnp 'sport = :${problems[0].port}'`,
+    ].join("\n"),
+  );
+  process.exit(1);
+}
 
 ensureDeps();
 
+const withService = existsSync("server/main.ts");
+await ensurePortsFree(withService ? [SERVICE, DEV_SERVER] : [DEV_SERVER]);
+
+/** The package's command as a script for this Node: no npx or shell in between to swallow signals. */
+function binOf(pkg, name) {
+  const manifest = JSON.parse(readFileSync(join("node_modules", pkg, "package.json"), "utf8"));
+  return join("node_modules", pkg, typeof manifest.bin === "string" ? manifest.bin : manifest.bin[name]);
+}
+
 const children = [];
-function run(cmd, args) {
-  const child = spawn(cmd, args, { stdio: "inherit", env: process.env });
+// Each child is the tool's own process, so the SIGTERM below reaches the
+// process holding the port; through npx it stopped at npx and left both behind.
+function run(script, args) {
+  const child = spawn(process.execPath, [script, ...args], { stdio: "inherit", env: process.env });
   children.push(child);
   child.on("exit", (code) => {
     for (const other of children) if (other !== child) other.kill("SIGTERM");
@@ -16,8 +66,8 @@ function run(cmd, args) {
   });
 }
 
-if (existsSync("server/main.ts")) run("npx", ["tsx", "server/main.ts", "--scenario", "demo"]);
-run("npx", ["vite"]);
+if (withService) run(binOf("tsx", "tsx"), ["server/main.ts", "--scenario", "demo"]);
+run(binOf("vite", "vite"), []);
 
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => {

@@ -110,11 +110,31 @@ describe("a whole message", () => {
     });
   });
 
-  it("does not mark a message read by reading it", async () => {
-    const { uid } = await f.mail.deliver({ email: ALICE, subject: "Still unread" });
-    await alice("GET", `messages/${uid}/?folder=INBOX`);
-    const state = await f.mail.state(ALICE, "INBOX");
-    expect(state.messages.find((m) => m.uid === uid)!.is_read).toBe(false);
+  it("marks a message read by fetching it whole, and answers it as read", async () => {
+    const { uid } = await f.mail.deliver({ email: ALICE, subject: "Opened" });
+    const isRead = async () => (await f.mail.state(ALICE, "INBOX")).messages.find((m) => m.uid === uid)!.is_read;
+    expect(await isRead()).toBe(false);
+
+    const first = await alice("GET", `messages/${uid}/?folder=INBOX`);
+    expect(first.body.message.is_read).toBe(true);
+    expect(await isRead()).toBe(true);
+
+    // Marked unread again by the user, a second fetch opens it again.
+    await alice("POST", "messages/mark-unread/", { uids: [uid], folder: "INBOX" });
+    expect((await alice("GET", `messages/${uid}/?folder=INBOX`)).body.message.is_read).toBe(true);
+    expect(await isRead()).toBe(true);
+  });
+
+  it("leaves a message unread when it is asked for in another folder", async () => {
+    const { uid } = await f.mail.deliver({ email: ALICE, subject: "Not opened" });
+    expect((await alice("GET", `messages/${uid}/?folder=Archive`)).status).toBe(404);
+    expect((await f.mail.state(ALICE, "INBOX")).messages.find((m) => m.uid === uid)!.is_read).toBe(false);
+  });
+
+  it("does not mark read a message it only lists", async () => {
+    const { uid } = await f.mail.deliver({ email: ALICE, subject: "Listed only" });
+    await alice("GET", "messages/?folder=INBOX");
+    expect((await f.mail.state(ALICE, "INBOX")).messages.find((m) => m.uid === uid)!.is_read).toBe(false);
   });
 
   it("finds a message only in the folder it is in", async () => {

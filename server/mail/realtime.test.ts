@@ -53,6 +53,8 @@ describe("the realtime socket", () => {
 
     await f.as(ALICE)("POST", "messages/star/", { uids: [uid], folder: "INBOX" });
     expect(await aliceSocket.next()).toEqual({ type: "flags_changed", folder: "INBOX", uid, is_starred: true });
+    await f.as(ALICE)("GET", `messages/${uid}/?folder=INBOX`);
+    expect(await aliceSocket.next()).toEqual({ type: "flags_changed", folder: "INBOX", uid, is_read: true });
     expect(bobSocket.frames).toEqual([]);
     aliceSocket.ws.close();
     bobSocket.ws.close();

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
+import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
-import { apiConfigProvider } from "./providers/api";
+import { accountMailApiProvider, analyticsProvider, apiConfigProvider, labelsProvider } from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
 import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
@@ -31,7 +32,15 @@ const inbox: InboxEntries = {
   lifecycle: lifecycleProvider,
   clipboard: clipboardProvider,
   debugLog: debugLogProvider,
+  analytics: analyticsProvider,
   handleMailAccessDenied,
+};
+
+const folders: FolderEntries = {
+  folders: foldersProvider,
+  labels: labelsProvider,
+  mailRepository: mailRepositoryProvider,
+  mailApi: accountMailApiProvider,
 };
 
 const messageView: MessageViewEntries = {
@@ -45,7 +54,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
     <SignInEntriesScope entries={signIn}>
       <AccountChooserEntriesScope entries={accountChooser}>
         <InboxEntriesScope entries={inbox}>
-          <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+          <FolderEntriesScope entries={folders}>
+            <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+          </FolderEntriesScope>
         </InboxEntriesScope>
       </AccountChooserEntriesScope>
     </SignInEntriesScope>

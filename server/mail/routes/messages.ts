@@ -57,7 +57,14 @@ export function registerMessageRoutes(app: FastifyInstance, host: MailHost): voi
 
   app.get(`${MAIL_PREFIX}/messages/:uid/`, { preHandler }, async (request): Promise<WireMessageResponse> => {
     const user = mailUser(request);
-    const row = requireMessage(host, user.userId, requiredQuery(request, "folder"), pathParam(request, "uid"));
+    let row = requireMessage(host, user.userId, requiredQuery(request, "folder"), pathParam(request, "uid"));
+    // Fetching the whole message is opening it, so it is read from now on, for
+    // every device: the client's cache row from this answer says so too.
+    if (row.is_read === 0) {
+      store.messages.setFlag([row.id], "is_read", true);
+      store.events.emitFlagsChanged({ userId: user.userId, folder: row.folder, uid: row.uid, isRead: true });
+      row = { ...row, is_read: 1 };
+    }
     const labels = store.messages.labelIds([row.id]).get(row.id) ?? [];
     return { success: true, message: toDetail(row, store.messages.attachments(row.id), labels) };
   });

@@ -4,12 +4,14 @@ import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
-import { InboxScreen } from "../../ui/screens/inbox";
+import { ResponsiveMailHome } from "../../ui/screens/home";
+import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-screen";
 import {
   accountPagePath,
   homePath,
+  labelMessagesPattern,
   messageViewPattern,
   planPattern,
   securityPath,
@@ -20,7 +22,7 @@ function Home({ authService, account }: { authService: AuthService; account: Acc
   const chooser = useAccountChooserSheet(authService);
   return (
     <>
-      <InboxScreen authService={authService} account={account} onOpenAccounts={() => void chooser.show()} />
+      <ResponsiveMailHome authService={authService} account={account} onOpenAccounts={() => void chooser.show()} />
       {chooser.sheet}
     </>
   );
@@ -33,6 +35,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
+        <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlaceholderScreen title="Plan & storage" />} />
         <Route path={securityPath} element={<PlaceholderScreen title="Security & privacy" />} />
         <Route path={settingsPath} element={<PlaceholderScreen title="Mail settings" />} />

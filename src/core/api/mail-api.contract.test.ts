@@ -76,7 +76,7 @@ describe("reading messages", () => {
       senderWarning: "First mail from this sender",
       bodyText: "Use 482913 to sign in.",
       bodyHtml: "<p>Use <b>482913</b> to sign in.</p>",
-      isRead: false,
+      isRead: true,
       isPhishing: false,
     });
     expect(detail.from.email).toBe("dana@example.org");
@@ -84,8 +84,8 @@ describe("reading messages", () => {
     expect(detail.to.map((a) => a.email)).toEqual([ALICE]);
     expect(detail.cc.map((a) => [a.email, a.name])).toEqual([[BOB, "Bob Baker"]]);
     expect(detail.attachments.map((a) => [a.filename, a.size, a.index])).toEqual([["notes.txt", 5, 0]]);
-    // Reading is not marking read: the client sends that itself.
-    expect((await stateMessage(ALICE, uid))?.is_read).toBe(false);
+    // Fetching the whole message is opening it: the service marks it read.
+    expect((await stateMessage(ALICE, uid))?.is_read).toBe(true);
   });
 
   it("reports an unknown uid as a 404 refusal", async () => {

@@ -19,3 +19,11 @@ export function messageViewPath(accountId: string, folder: string, uid: string):
 export function planPath(accountId: string): string {
   return `/plan/${encodeURIComponent(accountId)}`;
 }
+
+export const labelMessagesPattern = "/label/:accountId/:labelId";
+
+/** The label's name rides along in the query so the screen can title itself before anything loads. */
+export function labelMessagesPath(accountId: string, labelId: string, labelName: string): string {
+  const query = new URLSearchParams({ name: labelName });
+  return `/label/${encodeURIComponent(accountId)}/${encodeURIComponent(labelId)}?${query.toString()}`;
+}

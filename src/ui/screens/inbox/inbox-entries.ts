@@ -26,7 +26,7 @@ export interface InboxEntries {
   readonly lifecycle: SingleEntry<Lifecycle>;
   readonly clipboard: SingleEntry<Clipboard>;
   readonly debugLog: SingleEntry<DebugLog>;
-  /** Absent until the platform has an analytics client. */
+  /** Where "sync_wait" goes; a harness without one leaves it out and the inbox reports nothing. */
   readonly analytics?: SingleEntry<UsageTracker>;
   /** Signs the account out when its mailbox is refused, leaving the reason for the sign-in screen. */
   readonly handleMailAccessDenied: (

@@ -14,19 +14,19 @@ import {
   type RefresherEventDetail,
 } from "@ionic/react";
 import { menu } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { UserAvatar } from "../../components";
+import { FolderDrawer } from "../folders";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
 import { debugLine } from "./debug-line";
 import { ALL_INBOXES, DRAFTS, INBOX, inboxTitle } from "./folder-rules";
-import { useFolderSwitcher } from "./folder-switcher";
 import { useInboxEntries } from "./inbox-entries";
 import { MessageList } from "./message-list";
 import { useSelection } from "./selection-model";
@@ -85,7 +85,6 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
   const messages = useInboxMessages(account.id, path, paging.limit);
-  const folders = useEntry(entries.folders(account.id));
   const merged = path === ALL_INBOXES;
 
   const pathRef = useRef(path);
@@ -117,8 +116,11 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     };
   }, []);
 
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const drawerContentId = useId();
   const selectFolder = useCallback(
     (next: string) => {
+      void drawer.current?.close();
       setPath(next);
       paging.reset();
       clear();
@@ -126,7 +128,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     },
     [paging, clear, sync],
   );
-  const openFolders = useFolderSwitcher(folders.status === "value" ? folders.value : [], accounts.length, selectFolder);
+  const openFolders = useCallback(() => void drawer.current?.open(), []);
 
   const openMessage = useCallback(
     (message: CachedMessage) => {
@@ -164,54 +166,64 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        {selectionMode ? (
-          <BulkBar count={selection.size} path={path} onCancel={clear} onAction={bulk} />
-        ) : (
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label="Folders" title="Folders" onClick={openFolders}>
-                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle>{inboxTitle(path)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
-                <UserAvatar
-                  userId={current.id}
-                  displayName={current.email}
-                  baseUrl={config.authBaseUrl}
-                  getAccessToken={getAccessToken}
-                  radius={16}
-                />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        )}
-        {syncing ? (
-          <IonProgressBar type="indeterminate" className="kt-inbox-progress" aria-label="Syncing mail" />
-        ) : null}
-      </IonHeader>
-      <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <MessageList
-          messages={messages}
-          scrollElement={scrollElement}
-          selection={selection}
-          loadingMore={paging.loadingMore && !merged}
-          accountLabels={accountLabels}
-          onTap={openMessage}
-          onToggle={toggle}
-          onNearEnd={paging.loadMore}
-          act={act}
-          onCopyCode={copyCode}
-          baseUrl={config.authBaseUrl}
-          mailDomain={config.mailDomain}
-          getAccessToken={getAccessToken}
-        />
-      </IonContent>
+      <div className="ion-page" id={drawerContentId}>
+        <IonHeader>
+          {selectionMode ? (
+            <BulkBar count={selection.size} path={path} onCancel={clear} onAction={bulk} />
+          ) : (
+            <IonToolbar>
+              <IonButtons slot="start">
+                <IonButton aria-label="Folders" title="Folders" onClick={openFolders}>
+                  <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+              <IonTitle>{inboxTitle(path)}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
+                  <UserAvatar
+                    userId={current.id}
+                    displayName={current.email}
+                    baseUrl={config.authBaseUrl}
+                    getAccessToken={getAccessToken}
+                    radius={16}
+                  />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          )}
+          {syncing ? (
+            <IonProgressBar type="indeterminate" className="kt-inbox-progress" aria-label="Syncing mail" />
+          ) : null}
+        </IonHeader>
+        <IonContent ref={content}>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <MessageList
+            messages={messages}
+            scrollElement={scrollElement}
+            selection={selection}
+            loadingMore={paging.loadingMore && !merged}
+            accountLabels={accountLabels}
+            onTap={openMessage}
+            onToggle={toggle}
+            onNearEnd={paging.loadMore}
+            act={act}
+            onCopyCode={copyCode}
+            baseUrl={config.authBaseUrl}
+            mailDomain={config.mailDomain}
+            getAccessToken={getAccessToken}
+          />
+        </IonContent>
+      </div>
+      {/* After the page content, so that the content stays the page's first ion-content. */}
+      <FolderDrawer
+        ref={drawer}
+        contentId={drawerContentId}
+        accountId={account.id}
+        selected={path}
+        onSelect={selectFolder}
+      />
     </IonPage>
   );
 }

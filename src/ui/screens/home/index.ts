@@ -1,0 +1,2 @@
+export { ResponsiveMailHome, type ResponsiveMailHomeProps } from "./responsive-mail-home";
+export { WideMailLayout, type WideMailLayoutProps } from "./wide-mail-layout";

@@ -1,0 +1,100 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
+import { rowKey } from "../inbox/folder-rules";
+import { useInboxMessages } from "../inbox/use-inbox-messages";
+
+/** The wide list shows a fixed window of the folder's newest rows and never pages. */
+export const WIDE_LIST_WINDOW = 300;
+
+export interface MessageListPaneProps {
+  readonly accountId: string;
+  readonly path: string;
+  readonly selectedUid: string | null;
+  readonly onSelect: (uid: string) => void;
+  readonly onStar: (message: CachedMessage) => void;
+  /** The layout's `_sync()`; the pull-to-refresh settles when it does. */
+  readonly onRefresh: () => Promise<void>;
+  readonly onCopyCode: (code: string) => Promise<void>;
+  readonly baseUrl: string;
+  readonly mailDomain: string;
+  readonly getAccessToken: AccessTokenGetter;
+}
+
+/** `_MessageListPane`: the middle column, straight from the cache stream. */
+export function MessageListPane(props: MessageListPaneProps) {
+  const { accountId, path, onRefresh } = props;
+  const messages = useInboxMessages(accountId, path, WIDE_LIST_WINDOW);
+
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const refresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void onRefresh().finally(() => event.detail.complete());
+    },
+    [onRefresh],
+  );
+
+  let body;
+  if (messages.status === "loading") {
+    body = <MessageListSkeleton rows={10} />;
+  } else if (messages.status === "error") {
+    body = <p className="kt-wide__centred">Could not load mail.</p>;
+  } else if (messages.value.length === 0) {
+    body = (
+      <>
+        <div className="kt-wide__gap" />
+        <p className="kt-wide__centred">No messages</p>
+      </>
+    );
+  } else if (scrollElement) {
+    body = <Rows {...props} rows={messages.value} scrollElement={scrollElement} />;
+  }
+
+  return (
+    <IonContent ref={content} className="kt-wide__list-content">
+      <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={messages.status !== "value"}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+}
+
+function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
+  const { rows, scrollElement, selectedUid, onSelect, onStar } = props;
+  return (
+    <Virtuoso
+      customScrollParent={scrollElement}
+      data={rows}
+      computeItemKey={(_index, message) => rowKey(message)}
+      increaseViewportBy={{ top: 400, bottom: 800 }}
+      itemContent={(_index, message) => (
+        <div className="kt-wide__row">
+          <MessageTile
+            message={message}
+            onTap={() => onSelect(message.uid)}
+            onStar={() => onStar(message)}
+            onCopyCode={props.onCopyCode}
+            baseUrl={props.baseUrl}
+            mailDomain={props.mailDomain}
+            getAccessToken={props.getAccessToken}
+            highlighted={message.uid === selectedUid}
+          />
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import { IonButton, IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { Account } from "../../../core/auth/account";
+import type { AuthService } from "../../../core/auth/auth-service";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { useEntry, useGraph } from "../../bindings";
+import { UserAvatar } from "../../components";
+import { INBOX } from "../inbox/folder-rules";
+import { useInboxEntries } from "../inbox/inbox-entries";
+import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
+import { useObservable } from "../inbox/use-observable";
+import { _FolderRail } from "../folders";
+import { MessageListPane } from "./message-list-pane";
+import { ReadingArea } from "./reading-area";
+import { useWideSync } from "./use-wide-sync";
+
+export interface WideMailLayoutProps {
+  readonly authService: AuthService;
+  readonly account: Account;
+  /** Opens the account chooser (the "Accounts" button). */
+  readonly onOpenAccounts?: () => void;
+}
+
+interface Shown {
+  readonly path: string;
+  readonly selectedUid: string | null;
+}
+
+/** The three panes of a wide screen: folder rail, message list, reading area. */
+export function WideMailLayout({ authService, account, onOpenAccounts }: WideMailLayoutProps) {
+  const entries = useInboxEntries();
+  const graph = useGraph();
+  const config = useEntry(entries.apiConfig);
+  const current = useObservable(authService.current) ?? account;
+  // Folder and message change together, so a message is never looked up in the wrong folder.
+  const [shown, setShown] = useState<Shown>({ path: INBOX, selectedUid: null });
+  const { syncing, sync } = useWideSync(authService, account.id);
+  const actFor = useActFor();
+
+  const pathRef = useRef(shown.path);
+  pathRef.current = shown.path;
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void sync(pathRef.current, { initial: true });
+  }, [sync]);
+
+  // `_act`: every single-message change goes to the cache and queue, then out.
+  const act = useCallback((action: RepositoryAction) => actFor(account.id, action), [actFor, account.id]);
+
+  // Choosing a folder shows what the cache holds; only a refresh asks the service.
+  const selectFolder = useCallback((path: string) => setShown({ path, selectedUid: null }), []);
+  const selectMessage = useCallback((uid: string) => setShown((last) => ({ ...last, selectedUid: uid })), []);
+  const star = useCallback(
+    (message: CachedMessage) => void act((r) => r.setStarred(pathRef.current, message.uid, !message.isStarred)),
+    [act],
+  );
+  const refresh = useCallback(() => sync(pathRef.current), [sync]);
+  const copyCode = useCallback((code: string) => graph.read(entries.clipboard).writeText(code), [graph, entries]);
+  const getAccessToken = useCallback(() => authService.accessTokenFor(current.id), [authService, current.id]);
+
+  return (
+    <IonPage className="kt-wide">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Kestrune Mail</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
+              <UserAvatar
+                userId={current.id}
+                displayName={current.email}
+                baseUrl={config.authBaseUrl}
+                getAccessToken={getAccessToken}
+                radius={16}
+              />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {syncing ? (
+          <IonProgressBar type="indeterminate" className="kt-wide__progress" aria-label="Syncing mail" />
+        ) : null}
+      </IonHeader>
+      <div className="kt-wide__body">
+        <div className="kt-wide__rail">
+          <_FolderRail accountId={account.id} selected={shown.path} onSelect={selectFolder} />
+        </div>
+        <div className="kt-wide__divider" />
+        <section className="kt-wide__list" aria-label="Messages">
+          <MessageListPane
+            accountId={account.id}
+            path={shown.path}
+            selectedUid={shown.selectedUid}
+            onSelect={selectMessage}
+            onStar={star}
+            onRefresh={refresh}
+            onCopyCode={copyCode}
+            baseUrl={config.authBaseUrl}
+            mailDomain={config.mailDomain}
+            getAccessToken={getAccessToken}
+          />
+        </section>
+        <div className="kt-wide__divider" />
+        <section className="kt-wide__reading" aria-label="Reading pane">
+          <ReadingArea accountId={account.id} path={shown.path} selectedUid={shown.selectedUid} />
+        </section>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,1 @@
+export { LabelMessagesRoute, LabelMessagesScreen, type LabelMessagesScreenProps } from "./label-messages-screen";
