@@ -1,0 +1,240 @@
+// The phone inbox over a large cache, in a production build: the app's own
+// paging fills the cache of alice's INBOX (the service's "large" scenario)
+// to KT_BENCH_ROWS rows, then each run reloads the signed-in app and takes
+// (1) navigation start to the first cached rows painted, (2) the longest
+// frame of a scripted scroll to the end of the cached list, (3) the most
+// rows in the document during that scroll. Prints JSON: medians, each run,
+// and where the start-up time went.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { startService } from "../server/index";
+import { findChromium } from "../scripts/find-chromium.mjs";
+import { type ProbeReport, type ScrollReport, probeScript, scrollScript } from "./inbox-bench-page";
+
+const ROWS = Number(process.env.KT_BENCH_ROWS ?? 10_000);
+const RUNS = Number(process.env.KT_BENCH_RUNS ?? 3);
+/** Pixels per frame of the scripted scroll: a brisk fling over rows of about 80 px. */
+const SCROLL_STEP_PX = 400;
+const ALICE = "alice@kestrune.test";
+const GOALS = { firstRowsMs: 400, maxFrameMs: 50, maxRowsInDom: 60 };
+
+const log = (line: string) => process.stderr.write(`[inbox-cache] ${line}\n`);
+const round = (n: number) => Math.round(n * 10) / 10;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function build(outDir: string): void {
+  const r = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+    encoding: "utf8",
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status})`);
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Email").fill(ALICE);
+  await popup.getByLabel("Password").fill("demo");
+  const closed = popup.waitForEvent("close");
+  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
+  await closed;
+  await page.locator(".kt-tile[data-uid]").first().waitFor({ timeout: 60_000 });
+}
+
+/** No sync progress line for a moment: the app's start-up sync has finished. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll(".kt-inbox-progress").length === 0, undefined, {
+    timeout: 120_000,
+  });
+  await page.waitForTimeout(500);
+}
+
+/** Scrolls to the bottom again and again, as a user paging down would, until the list holds `ROWS` rows. */
+async function fillCache(page: Page): Promise<number> {
+  const started = Date.now();
+  let report: ScrollReport;
+  do {
+    report = (await page.evaluate(scrollScript(ROWS, 0, 20_000))) as ScrollReport;
+    log(`filling: ${report.lastIndex + 1} rows listed after ${Math.round((Date.now() - started) / 1000)} s`);
+  } while (!report.reachedEnd && Date.now() - started < 1_500_000);
+  if (!report.reachedEnd) throw new Error(`the cache reached only ${report.lastIndex + 1} rows`);
+  return Date.now() - started;
+}
+
+interface StartUp {
+  firstRowsMs: number;
+  breakdown: Record<string, number | string>;
+  ops: string[];
+}
+
+/** Where the time between navigation start and the first rows went, from the probe's timestamps. */
+function startUpOf(p: ProbeReport): StartUp {
+  const m = p.marks;
+  const ops = p.ops;
+  const init = ops.find((o) => o.op === "init");
+  const list = ops.find((o) => o.op === "query" && o.sql?.includes('FROM "cached_messages" WHERE "account_id"'));
+  const firstOpStart = ops[0]?.start;
+  const script = p.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+  const config = p.resources.find((r) => r.name.endsWith("/kestrune-config.json"));
+  const breakdown: Record<string, number | string> = {
+    mainScriptLoadedMs: round(script?.end ?? NaN),
+    configFetchedMs: round(config?.end ?? NaN),
+    firstContentfulPaintMs: round(p.paints["first-contentful-paint"] ?? NaN),
+    rootContentMs: round(m.rootContent ?? NaN),
+    inboxContentMs: round(m.ionContent ?? NaN),
+    skeletonMs: round(m.skeleton ?? NaN),
+    workerCreatedMs: round(m.workerCreated ?? NaN),
+    workerInitMs: round(init ? init.end - init.start : NaN),
+    dbOpsBeforeListQueryMs: round(list && firstOpStart !== undefined ? list.start - firstOpStart : NaN),
+    dbRoundTripsBeforeListQuery: list ? ops.indexOf(list) : NaN,
+    listQueryMs: round(list ? list.end - list.start : NaN),
+    listQueryRows: list?.rows ?? NaN,
+    listQueryAnsweredMs: round(list?.end ?? NaN),
+    renderAfterQueryMs: round(list ? m.firstRowInDom! - list.end : NaN),
+    firstRowInDomMs: round(m.firstRowInDom ?? NaN),
+    firstRowFrameMs: round(m.firstRowFrame ?? NaN),
+    firstRowAfterPaintMs: round(m.firstRowAfterPaint ?? NaN),
+    secureStoreDecrypts: p.decrypts.filter((d) => d.end <= (m.firstRowInDom ?? Infinity)).length,
+    secureStoreDecryptSpanMs: round(
+      p.decrypts.length ? Math.max(...p.decrypts.map((d) => d.end)) - Math.min(...p.decrypts.map((d) => d.start)) : 0,
+    ),
+    lastDecryptBeforeWorkerMs: round(
+      Math.max(0, ...p.decrypts.filter((d) => d.end <= (m.workerCreated ?? 0)).map((d) => d.end)),
+    ),
+    longFramesBeforeFirstRows: p.longFrames
+      .filter((f) => f.start < (m.firstRowFrame ?? 0))
+      .map((f) => `${round(f.start)}+${round(f.duration)}`)
+      .join(", "),
+  };
+  return {
+    firstRowsMs: round(m.firstRowFrame ?? NaN),
+    breakdown,
+    ops: ops.map((o) => `${round(o.start)}→${round(o.end)} ${o.op}${o.sql ? ` ${o.sql.slice(0, 60)}` : ""}`),
+  };
+}
+
+async function reloadRun(
+  page: Page,
+  scrolls: boolean,
+): Promise<{ startUp: StartUp; scroll: ScrollReport | null; probe: ProbeReport }> {
+  await page.reload({ waitUntil: "commit" });
+  await page.waitForFunction(
+    () => (window as unknown as { __ktBench?: ProbeReport }).__ktBench?.marks.firstRowAfterPaint !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const startUp = startUpOf(
+    (await page.evaluate(() => (window as unknown as { __ktBench: ProbeReport }).__ktBench)) as ProbeReport,
+  );
+  await settle(page);
+  const scroll = scrolls ? ((await page.evaluate(scrollScript(ROWS, SCROLL_STEP_PX, 240_000))) as ScrollReport) : null;
+  const probe = (await page.evaluate(() => (window as unknown as { __ktBench: ProbeReport }).__ktBench)) as ProbeReport;
+  return { startUp, scroll, probe };
+}
+
+function listQueryStats(probe: ProbeReport) {
+  const q = probe.listQueries;
+  const rows = q.reduce((s, x) => s + x.rows, 0);
+  const ms = q.reduce((s, x) => s + x.ms, 0);
+  const biggest = q.reduce((a, x) => (x.rows > a.rows ? x : a), { rows: 0, ms: 0 });
+  return {
+    count: q.length,
+    rowsRead: rows,
+    roundTripMsSum: round(ms),
+    largest: { rows: biggest.rows, ms: round(biggest.ms) },
+  };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "kt-inbox-bench-"));
+  const appDir = join(work, "dist");
+  let context: BrowserContext | undefined;
+  const service = await (async () => {
+    log("building the app");
+    build(appDir);
+    return startService({ port: 0, scenario: "large", appDir });
+  })();
+  try {
+    // A persistent profile: OPFS in an incognito-like context is several times slower.
+    context = await chromium.launchPersistentContext(join(work, "profile"), {
+      executablePath: findChromium(),
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+    await context.addInitScript({ content: probeScript });
+    const page = context.pages()[0] ?? (await context.newPage());
+    log("signing in");
+    await signIn(page, service.url);
+    await settle(page);
+    log(`filling the cache to ${ROWS} rows through the app's paging`);
+    const fillMs = await fillCache(page);
+    const fillProbe = (await page.evaluate(
+      () => (window as unknown as { __ktBench: ProbeReport }).__ktBench,
+    )) as ProbeReport;
+    await settle(page);
+
+    const runs: { startUp: StartUp; scroll: ScrollReport; probe: ProbeReport }[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      log(`run ${run} (${run === 0 ? "warm-up, no scroll" : "measured"})`);
+      // The first reload after the fill also pays for compiling the build's scripts.
+      const r = await reloadRun(page, run > 0);
+      log(`  first rows ${r.startUp.firstRowsMs} ms`);
+      if (!r.scroll) continue;
+      log(`  longest frame ${round(r.scroll.maxFrameMs)} ms, most rows in the document ${r.scroll.maxRowsInDom}`);
+      runs.push({ ...r, scroll: r.scroll });
+    }
+    const firstRows = median(runs.map((r) => r.startUp.firstRowsMs));
+    const maxFrame = median(runs.map((r) => r.scroll.maxFrameMs));
+    const maxRows = Math.max(...runs.map((r) => r.scroll.maxRowsInDom));
+    const typical = runs.find((r) => r.startUp.firstRowsMs === firstRows) ?? runs[0]!;
+    const result = {
+      scenario: `phone inbox (390x844), production build, persistent profile, ${ROWS} cached INBOX rows filled by the app's paging`,
+      runs: runs.length,
+      fill: { ms: fillMs, listQueries: listQueryStats(fillProbe) },
+      medianFirstRowsMs: firstRows,
+      medianMaxFrameMs: round(maxFrame),
+      maxRowsInDom: maxRows,
+      goals: {
+        firstRowsWithin400ms: firstRows <= GOALS.firstRowsMs,
+        noFrameOver50ms: maxFrame <= GOALS.maxFrameMs,
+        atMost60RowsInDom: maxRows <= GOALS.maxRowsInDom,
+      },
+      perRun: runs.map((r) => ({
+        firstRowsMs: r.startUp.firstRowsMs,
+        scroll: {
+          reachedEnd: r.scroll.reachedEnd,
+          rows: r.scroll.lastIndex + 1,
+          ms: Math.round(r.scroll.elapsedMs),
+          frames: r.scroll.frames,
+          maxFrameMs: round(r.scroll.maxFrameMs),
+          p95FrameMs: round(r.scroll.p95FrameMs),
+          framesOver50ms: r.scroll.framesOver50,
+          maxRowsInDom: r.scroll.maxRowsInDom,
+        },
+        listQueries: listQueryStats(r.probe),
+      })),
+      startUpBreakdown: typical.startUp.breakdown,
+      startUpDbRoundTrips: typical.startUp.ops,
+      longestScrollFrames: typical.scroll.longFrames.slice(0, 5),
+    };
+    console.log(JSON.stringify(result, null, 2));
+  } finally {
+    await context?.close();
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
