@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import type { Account } from "../../core/auth/account";
 import { AuthException } from "../../core/auth/auth-exception";
 import type { AuthService } from "../../core/auth/auth-service";
-import { useEntry } from "../../ui/bindings";
+import { useEntry, useGraph } from "../../ui/bindings";
 import { lifecycleProvider } from "../providers/core";
 import { ShellRouter } from "./shell-router";
-import { _recheckForUpdate } from "./update-recheck";
+import { _recheckForUpdate, refreshVersionInfoIn, setVersionInfoRefresh } from "./update-recheck";
 
 /**
  * Asks whether the user chose "add account" in the system's account
@@ -40,8 +40,11 @@ function startAtHome(): void {
  */
 function AuthenticatedApp({ authService, account }: { authService: AuthService; account: Account }) {
   const lifecycle = useEntry(lifecycleProvider);
+  const graph = useGraph();
   useState(startAtHome);
   const shown = useRef(false);
+
+  useEffect(() => setVersionInfoRefresh(refreshVersionInfoIn(graph)), [graph]);
 
   useEffect(() => {
     shown.current = true;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ServiceGraph, overrideWith } from "../../core/graph";
 import { FixedClock } from "../../test-support/fixed-clock";
-import { UpdateRecheck, updateRecheckSpacingMs } from "./update-recheck";
+import { appVersionInfoProvider } from "../providers/api";
+import { UpdateRecheck, refreshVersionInfoIn, updateRecheckSpacingMs } from "./update-recheck";
 
 const minute = 60 * 1000;
 
@@ -61,5 +63,18 @@ describe("update re-check spacing", () => {
     spacing.run();
     await clock.advance(updateRecheckSpacingMs);
     expect(spacing.run()).toBe(true);
+  });
+
+  it("fetches the version info again at its next read after a re-check", async () => {
+    let fetches = 0;
+    const graph = new ServiceGraph({
+      overrides: [overrideWith(appVersionInfoProvider, () => Promise.resolve({ fetch: ++fetches } as never))],
+    });
+    await graph.readFuture(appVersionInfoProvider);
+    await graph.readFuture(appVersionInfoProvider);
+    const spacing = new UpdateRecheck(refreshVersionInfoIn(graph), new FixedClock());
+    spacing.run(true);
+    await graph.readFuture(appVersionInfoProvider);
+    expect(fetches).toBe(2);
   });
 });

@@ -1,4 +1,6 @@
+import type { ServiceGraph } from "../../core/graph";
 import { systemClock, type Clock } from "../../core/platform/clock";
+import { appVersionInfoProvider } from "../providers/api";
 
 /** At most one re-check of the app's version per 15 minutes on return to the foreground. */
 export const updateRecheckSpacingMs = 15 * 60 * 1000;
@@ -33,6 +35,11 @@ let refreshVersionInfo: () => void = () => undefined;
 /** Set by the shell: what a re-check refreshes (the latest version info the update banner follows). */
 export function setVersionInfoRefresh(refresh: () => void): void {
   refreshVersionInfo = refresh;
+}
+
+/** A re-check in this graph: the version info is fetched again at its next read. */
+export function refreshVersionInfoIn(graph: Pick<ServiceGraph, "invalidate">): () => void {
+  return () => void graph.invalidate(appVersionInfoProvider);
 }
 
 const processRecheck = new UpdateRecheck(() => refreshVersionInfo());

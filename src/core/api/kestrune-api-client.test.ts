@@ -77,6 +77,19 @@ describe("refresh and replay", () => {
     expect(tokens.refreshes).toBe(1);
   });
 
+  it("replays a request with its JSON body and query", async () => {
+    const stale = () => new CountingTokens("stale-token", () => issueToken());
+    const profiles = await new MailApi(clientOn(service.url, stale())).enrichAddresses(["Bob@kestrune.test"]);
+    expect([...profiles.keys()]).toEqual(["bob@kestrune.test"]);
+    await service.control.clearRequests();
+    await new MailApi(clientOn(service.url, stale())).listMessages("Sent", 2);
+    const logged = await service.control.requests({ path: "/api/v1/webmail/messages/" });
+    expect(logged.map((r) => [r.status, new URL(r.url, "http://x").search])).toEqual([
+      [401, "?folder=Sent&page=2&per_page=50"],
+      [200, "?folder=Sent&page=2&per_page=50"],
+    ]);
+  });
+
   it("delivers the 401 itself when no token can be obtained", async () => {
     const tokens = new CountingTokens(null, async () => null);
     const client = clientOn(service.url, tokens);

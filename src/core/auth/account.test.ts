@@ -114,6 +114,7 @@ describe("TokenSet.fromExchange", () => {
     ["no access token", { refresh_token: "r" }],
     ["no refresh token", { access_token: "a" }],
     ["a text expires_in", { access_token: "a", refresh_token: "r", expires_in: "900" }],
+    ["an expires_in beyond the calendar", { access_token: "a", refresh_token: "r", expires_in: 1e20 }],
   ])("fails with a format error on %s", (_case, body) => {
     expect(() => TokenSet.fromExchange(body, now)).toThrow(FormatError);
   });

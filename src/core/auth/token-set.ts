@@ -39,7 +39,11 @@ export class TokenSet {
       }
       seconds = Math.trunc(expiresIn);
     }
-    return new TokenSet(access, refresh, new Date(now.getTime() + seconds * 1000));
+    const expiresAt = new Date(now.getTime() + seconds * 1000);
+    // Beyond the calendar's range the stored expiry would not read back, and
+    // the whole account list with it.
+    if (Number.isNaN(expiresAt.getTime())) throw new FormatError('Token response has an out-of-range "expires_in"');
+    return new TokenSet(access, refresh, expiresAt);
   }
 
   static fromJson(json: unknown): TokenSet {

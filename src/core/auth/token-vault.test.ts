@@ -41,6 +41,23 @@ describe("TokenVault account list", () => {
     expect(ids(await vault.readAccounts())).toEqual(start.filter((id) => id !== removed));
   });
 
+  it("leaves a remaining account active when the active one and the next are removed side by side", async () => {
+    // The system's list answers slower for a longer list, so the first removal's
+    // mirror ends after the second removal is done.
+    class SlowSystemList extends InMemoryDeviceAccountStore {
+      override async syncSystemAccounts(accounts: readonly Account[]): Promise<Set<string>> {
+        await new Promise((resolve) => setTimeout(resolve, accounts.length * 10));
+        return super.syncSystemAccounts(accounts);
+      }
+    }
+    const vault = new TokenVault(new InMemorySecureStore(), new SlowSystemList());
+    for (const id of ["a", "b", "c"]) await vault.upsertAndActivate(account(id));
+    await vault.setActiveId("a");
+    await Promise.all([vault.remove("a"), vault.remove("b")]);
+    expect(ids(await vault.readAccounts())).toEqual(["c"]);
+    expect((await vault.readActive())?.id).toBe("c");
+  });
+
   it("keeps an account's place when its tokens are updated, and ignores unknown ids", async () => {
     const { vault } = await vaultWith(["a", "b"], "a");
     await vault.updateTokens("a", new TokenSet("x", "y", new Date()));

@@ -81,14 +81,22 @@ export class TokenVault {
     await this.mirrorToDevice();
   }
 
+  /**
+   * The next active account is chosen and written in the same turn of the
+   * queue as the list: sign-outs run side by side, and one deciding from a
+   * list that a later one has already shortened would activate an account
+   * that is gone, leaving no current account while others are signed in.
+   */
   async remove(id: string): Promise<void> {
-    const remaining = await this.rewrites.run(async () => {
+    await this.rewrites.run(async () => {
       const list = (await this.readAccounts()).filter((a) => a.id !== id);
       await this.writeList(list);
-      return list;
+      if ((await this.readActiveId()) !== id) return;
+      const next = list[0]?.id ?? null;
+      if (next === null) await this.store.delete(activeAccountKey);
+      else await this.store.write(activeAccountKey, next);
     });
     await this.mirrorToDevice();
-    if ((await this.readActiveId()) === id) await this.setActiveId(remaining[0]?.id ?? null);
   }
 
   async _writeAccounts(list: readonly Account[], mirror = true): Promise<void> {

@@ -196,20 +196,43 @@ describe("ServiceGraph asynchronous entries", () => {
     expect(await graph.readFuture(settings)).toBe("loaded");
   });
 
-  it("disposes a resource that an invalidated factory obtained after the invalidation", async () => {
+  it("disposes a resource that an invalidated factory obtained after the invalidation, before the invalidation settles", async () => {
     const closed: string[] = [];
     const opening = deferred<string>();
+    const closing = deferred<void>();
     const repository = asyncEntry("repositoryProvider", async (ref) => {
       const db = await opening.promise;
-      ref.onDispose(() => void closed.push(db));
+      ref.onDispose(async () => {
+        await closing.promise;
+        closed.push(db);
+      });
       return db;
     });
     const graph = new ServiceGraph();
     const stale = graph.readFuture(repository);
-    await graph.invalidate(repository);
+    let settled = false;
+    const invalidated = graph.invalidate(repository).then(() => {
+      settled = true;
+    });
+    await tick();
+    expect(settled).toBe(false);
     opening.resolve("db-1");
     expect(await stale).toBe("db-1");
+    await tick();
+    expect(settled).toBe(false);
+    closing.resolve();
+    await invalidated;
     expect(closed).toEqual(["db-1"]);
+  });
+
+  it("settles the invalidation of a factory that fails after it was discarded", async () => {
+    const opening = deferred<string>();
+    const repository = asyncEntry("repositoryProvider", () => opening.promise);
+    const graph = new ServiceGraph();
+    void graph.readFuture(repository).catch(() => undefined);
+    const invalidated = graph.invalidate(repository);
+    opening.reject(new Error("locked"));
+    await expect(invalidated).resolves.toBeUndefined();
   });
 
   it("rebuilds entries that watched a future when the awaited entry is invalidated", async () => {

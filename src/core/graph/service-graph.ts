@@ -18,6 +18,9 @@ interface GraphNode {
   readonly dependencies: Set<GraphNode>;
   readonly dependents: Map<GraphNode, Dependency>;
   readonly disposals: Disposal[];
+  /** Disposal actions registered after the instance was discarded (a factory still awaiting when invalidated). */
+  readonly lateDisposals: Promise<void>[];
+  settled: boolean;
   subscription: Unsubscribable | undefined;
 }
 
@@ -153,6 +156,8 @@ export class ServiceGraph implements Reader {
       dependencies: new Set(),
       dependents: new Map(),
       disposals: [],
+      lateDisposals: [],
+      settled: false,
       subscription: undefined,
     };
     this.nodes.set(id, node);
@@ -233,6 +238,7 @@ export class ServiceGraph implements Reader {
   }
 
   private settle(node: GraphNode, state: AsyncState<unknown>): void {
+    node.settled = true;
     if (node.disposed) return;
     node.value = state;
     this.changed(node);
@@ -270,6 +276,11 @@ export class ServiceGraph implements Reader {
     node.subscription?.unsubscribe();
     node.subscription = undefined;
     for (const action of node.disposals.splice(0)) settling.push(this.runDisposal(node, action));
+    // A factory still awaiting registers its disposal (closing a database it is
+    // opening) only once it resumes; whoever waits for the invalidation, such as
+    // the wipe of a removed account's files, must wait for that as well.
+    if (node.entry.kind === "async" && !node.settled && node.future)
+      settling.push(node.future.then(ignore, ignore).then(() => Promise.all(node.lateDisposals).then(ignore)));
     discarded.push(node.id);
   }
 
@@ -310,7 +321,7 @@ export class ServiceGraph implements Reader {
       invalidate: (entry) => graph.invalidate(entry),
       set: (cell, value) => graph.set(cell, value),
       onDispose: (action) => {
-        if (node.disposed) void graph.runDisposal(node, action);
+        if (node.disposed) node.lateDisposals.push(graph.runDisposal(node, action));
         else node.disposals.push(action);
       },
     };

@@ -187,6 +187,15 @@ describe("openMessage", () => {
     expect(alice.log.lines.at(-1)).toMatch(new RegExp(`^openMessage\\(${folder}/${uids[0]}\\) body fetch failed: `));
   });
 
+  it("logs a refused fetch with the refusal's status and code, and returns none", async () => {
+    const log = alice.log.lines.length;
+    expect(await alice.repository.openMessage("INBOX", "999999999")).toBeNull();
+    expect(alice.log.lines.slice(log)).toHaveLength(1);
+    expect(alice.log.lines.at(-1)).toMatch(
+      /^openMessage\(INBOX\/999999999\) body fetch failed: MailApiException\(404, /,
+    );
+  });
+
   it("offline, returns none for a message that was never cached", async () => {
     await harness.goOffline();
     try {

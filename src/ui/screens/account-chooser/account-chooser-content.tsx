@@ -69,7 +69,7 @@ export function AccountChooserContent({ authService, close, addAccount }: Accoun
           <UserAvatar
             userId={current.id}
             baseUrl={config.authBaseUrl}
-            displayName={accountTitle(current)}
+            displayName={current.email}
             getAccessToken={tokenOf(current)}
             radius={26}
           />
