@@ -57,7 +57,8 @@ export const probeScript = `(() => {
           if (!asked) return;
           pending.delete(answer.id);
           const end = now();
-          const rows = answer.ok && Array.isArray(answer.value) ? answer.value.length : undefined;
+          const value = answer.ok ? answer.value : undefined;
+          const rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
           if (asked.list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
           if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows });
         });

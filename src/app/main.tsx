@@ -28,14 +28,21 @@ import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
 const platform = webPlatform();
+// The engine compiles while the settings and the deployment's config load.
+const sqlDriver = new WebSqliteDriver();
+sqlDriver.warmUp();
 const errorHooks = new WebErrorHooks(window);
 
 // Until the push service exists, background push messages are not handled.
 async function noBackgroundMessage(_message: PushMessage): Promise<void> {}
 
-// The deployment's settings (/kestrune-config.json) are loaded before the graph exists.
+// The deployment's settings (/kestrune-config.json) are loaded before the graph
+// exists; the request goes out at once, alongside the settings reads.
+const deploymentConfig = loadDeploymentConfig();
+deploymentConfig.catch(() => undefined); // reported where it is awaited
+
 async function deploymentOverrides(): Promise<Override[]> {
-  return [overrideValue(apiConfigProvider, await loadDeploymentConfig())];
+  return [overrideValue(apiConfigProvider, await deploymentConfig)];
 }
 
 /** Start-up failed before the root view could be shown (e.g. unusable deployment settings): say so on the page. */
@@ -49,11 +56,15 @@ function showStartFailure(error: unknown): void {
   root.replaceChildren(message);
 }
 
+// Independent reads of the secure store, begun together rather than one after another; both absorb their failures.
+const analyticsSettings = loadAnalyticsSettings(platform.secureStore, platform.packageInfo);
+const appSettings = loadAppSettings(platform.secureStore, platform.debugLog);
+
 startUp({
   appStartWatch,
   initializeBinding: () => setupIonicReact({ mode: "md" }),
-  loadAnalyticsSettings: () => loadAnalyticsSettings(platform.secureStore, platform.packageInfo),
-  loadAppSettings: () => loadAppSettings(platform.secureStore, platform.debugLog),
+  loadAnalyticsSettings: () => analyticsSettings,
+  loadAppSettings: () => appSettings,
   pushPlatform: platform.pushPlatform,
   backgroundMessageHandler: noBackgroundMessage,
   debugLog: platform.debugLog,
@@ -61,7 +72,7 @@ startUp({
     new ServiceGraph({
       overrides: [
         ...platform.overrides,
-        overrideValue(sqlDriverProvider, new WebSqliteDriver()),
+        overrideValue(sqlDriverProvider, sqlDriver),
         ...webAuthOverrides(),
         ...(await deploymentOverrides()),
         overrideValue(analyticsSettingsProvider, analytics),

@@ -9,7 +9,13 @@ import {
   type SqlStatement,
   type SqlValue,
 } from "../../core/platform/sql";
-import type { WorkerAnswer, WorkerErrorData, WorkerRequest } from "./sqlite-protocol";
+import {
+  type ColumnarRows,
+  type WorkerAnswer,
+  type WorkerErrorData,
+  type WorkerRequest,
+  rowsFromColumns,
+} from "./sqlite-protocol";
 
 export interface WebSqliteDriverOptions {
   /** The OPFS directory that holds the databases (the app's private support directory). */
@@ -96,11 +102,27 @@ export class WebSqliteDriver implements SqlDriver {
     return this.start().then(() => this.send(request));
   }
 
+  /**
+   * Starts the worker and compiles the engine ahead of the first call, so
+   * that work overlaps the rest of start-up. No file is touched: the files are
+   * opened only by the first call, once this tab may use them.
+   */
+  warmUp(): void {
+    if (this.worker) return;
+    this.spawn();
+    this.send({ op: "load" }).catch(() => undefined);
+  }
+
+  private spawn(): void {
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
+    worker.onerror = (event) => this.failAll(new Error(`The SQLite worker failed: ${event.message}`));
+    this.worker = worker;
+  }
+
   private start(): Promise<void> {
     if (!this.starting) {
-      this.worker = this.createWorker();
-      this.worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
-      this.worker.onerror = (event) => this.failAll(new Error(`The SQLite worker failed: ${event.message}`));
+      if (!this.worker) this.spawn();
       const starting = this.send({ op: "init", directory: this.directory, pragmas: this.pragmas }).then(
         () => undefined,
       );
@@ -153,7 +175,8 @@ class WorkerConnection implements SqlConnection {
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.driver.call({ op: "query", handle: this.handle, sql, params })) as SqlRow[];
+    const answer = (await this.driver.call({ op: "query", handle: this.handle, sql, params })) as ColumnarRows;
+    return rowsFromColumns(answer);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {

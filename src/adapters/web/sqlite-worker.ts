@@ -7,7 +7,7 @@ import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import type { SqlRunResult, SqlStatement, SqlValue } from "../../core/platform/sql";
 import { sqliteCodeName } from "../../core/platform/sql";
-import type { WorkerAnswer, WorkerErrorData, WorkerMessage, WorkerRequest } from "./sqlite-protocol";
+import type { ColumnarRows, WorkerAnswer, WorkerErrorData, WorkerMessage, WorkerRequest } from "./sqlite-protocol";
 
 const OPEN_MAIN_DB = 0x100;
 const OPEN_READONLY = 0x1;
@@ -38,9 +38,21 @@ class InUseError extends Error {
   override readonly name = "DatabaseInUseError";
 }
 
+type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
+let loading: Promise<WasmModule> | undefined;
+
+/** Compiles the engine; touches no file, so it may run before this tab owns the cache. */
+function load(): Promise<WasmModule> {
+  loading ??= SQLiteESMFactory({ locateFile: () => wasmUrl });
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
 async function init(directory: string, pragmas: readonly string[]): Promise<void> {
   if (engine) return;
-  const module = await SQLiteESMFactory({ locateFile: () => wasmUrl });
+  const module = await load();
   const sqlite3 = SQLite.Factory(module);
   let pool: AccessHandlePoolVFS;
   try {
@@ -82,25 +94,30 @@ async function run(
   open: OpenDb,
   sql: string,
   params: readonly SqlValue[],
-): Promise<{ rows: Record<string, SqlValue>[]; result: SqlRunResult }> {
+): Promise<{ rows: ColumnarRows; result: SqlRunResult }> {
   const e = ready();
   const { sqlite3 } = e;
   const stmt = await prepare(e, open, sql);
-  const rows: Record<string, SqlValue>[] = [];
+  // Column names once and one value array per row: the structured clone of
+  // thousands of keyed objects costs the main thread far more than arrays.
+  const rows: ColumnarRows = { columns: [], values: [] };
   try {
     sqlite3.reset(stmt);
     sqlite3.clear_bindings(stmt);
     if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable) as SQLiteCompatibleType[]);
-    let columns: string[] | undefined;
+    let width = -1;
     while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-      columns ??= sqlite3.column_names(stmt);
-      const row: Record<string, SqlValue> = {};
-      for (let i = 0; i < columns.length; i++) {
+      if (width < 0) {
+        rows.columns = sqlite3.column_names(stmt);
+        width = rows.columns.length;
+      }
+      const row: SqlValue[] = new Array<SqlValue>(width);
+      for (let i = 0; i < width; i++) {
         const value = sqlite3.column(stmt, i) as SqlValue;
         // Blobs are views into wasm memory; copy them out before the next step.
-        row[columns[i]] = value instanceof Uint8Array ? value.slice() : value;
+        row[i] = value instanceof Uint8Array ? value.slice() : value;
       }
-      rows.push(row);
+      rows.values.push(row);
     }
   } finally {
     sqlite3.reset(stmt);
@@ -209,6 +226,9 @@ async function write(file: string, bytes: Uint8Array): Promise<void> {
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
+    case "load":
+      await load();
+      return undefined;
     case "init":
       return init(request.directory, request.pragmas);
     case "open":

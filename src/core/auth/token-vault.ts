@@ -53,9 +53,13 @@ export class TokenVault {
   }
 
   async readActive(): Promise<Account | null> {
+    // Both entries are read at once; without an active id the list, and any
+    // fault in it, does not matter.
+    const accounts = this.readAccounts();
+    accounts.catch(() => undefined);
     const id = await this.readActiveId();
     if (id === null) return null;
-    return (await this.readAccounts()).find((a) => a.id === id) ?? null;
+    return (await accounts).find((a) => a.id === id) ?? null;
   }
 
   async upsertAndActivate(account: Account): Promise<void> {

@@ -12,7 +12,7 @@ import {
   keySetupStatements,
   newDatabaseKey,
 } from "./database-key";
-import { resetIfUnreadable } from "./readability-reset";
+import { openReadable } from "./readability-reset";
 
 export interface EncryptedDbOptions {
   readonly secureStore: SecureStore;
@@ -44,11 +44,17 @@ export class EncryptedDb {
   /** The account's database; nothing touches the file until its first statement. */
   async open(accountId: string): Promise<AppDatabase> {
     const genKey = DB_GEN_PREFIX + accountId;
-    if ((await this.secureStore.read(genKey)) !== DB_GENERATION) {
+    // Both entries are read at once; the stored key counts only when the
+    // generation is current, for an older one is wiped together with its key.
+    const [generation, stored] = await Promise.all([
+      this.secureStore.read(genKey),
+      this.secureStore.read(DB_KEY_PREFIX + accountId),
+    ]);
+    if (generation !== DB_GENERATION) {
       await this.wipe(accountId);
       await this.secureStore.write(genKey, DB_GENERATION);
     }
-    const key = await this.encryptionKeyFor(accountId);
+    const key = generation === DB_GENERATION && stored ? stored : await this.encryptionKeyFor(accountId);
     return new AppDatabase(this._openExecutor(accountId, key), this.clock);
   }
 
@@ -73,8 +79,7 @@ export class EncryptedDb {
     return new LazyExecutor(async () => {
       const file = databaseFileName(accountId);
       const cipher = await this._sqlCipherAvailable();
-      await resetIfUnreadable(this.driver, file, key, cipher);
-      return this.driver.open(file, { setup: cipher ? this._bindKey(key) : [] });
+      return openReadable(this.driver, file, cipher ? this._bindKey(key) : []);
     });
   }
 

@@ -37,3 +37,31 @@ export async function resetIfUnreadable(
     await connection?.close();
   }
 }
+
+/**
+ * Opens the account's file with `setup`, after the same reset as
+ * `resetIfUnreadable`. The connection that proved the file readable is the
+ * one handed back, so the file is not opened a second time.
+ */
+export async function openReadable(
+  driver: SqlDriver,
+  fileName: string,
+  setup: readonly string[],
+): Promise<SqlConnection> {
+  if (!(await driver.fileExists(fileName))) return driver.open(fileName, { setup });
+  if ((await driver.fileSize(fileName)) === 0) {
+    await driver.deleteFile(fileName);
+    return driver.open(fileName, { setup });
+  }
+  let connection: SqlConnection | undefined;
+  try {
+    connection = await driver.open(fileName, { setup });
+    await connection.query("SELECT count(*) FROM sqlite_master;");
+    return connection;
+  } catch (error) {
+    await connection?.close().catch(() => undefined);
+    if (!isUnreadableUnderKey(error)) throw error;
+  }
+  await driver.deleteFile(fileName);
+  return driver.open(fileName, { setup });
+}

@@ -2,7 +2,30 @@ import type { SqlValue } from "../../platform/sql";
 import type { CachedMessage, CachedMessagesCompanion } from "../rows/cached-message";
 import { upsertStatement } from "../schema/companion-sql";
 import type { ChangeStream } from "../streams/change-stream";
-import type { CacheTables } from "./cache-tables";
+import type { CacheTables, CachedMessagesTable } from "./cache-tables";
+import { RowReuse } from "./row-reuse";
+
+// One per folder and table, shared by the folder's streams of every limit:
+// paging replaces a stream with a larger one that reads the same rows again.
+const reuses = new WeakMap<CachedMessagesTable, Map<string, RowReuse<CachedMessage>>>();
+
+function folderReuse(messages: CachedMessagesTable, accountId: string, folder: string): RowReuse<CachedMessage> {
+  let byFolder = reuses.get(messages);
+  if (!byFolder) {
+    byFolder = new Map();
+    reuses.set(messages, byFolder);
+  }
+  const key = JSON.stringify([accountId, folder]);
+  let reuse = byFolder.get(key);
+  if (!reuse) {
+    reuse = new RowReuse(
+      (row) => String(row.uid),
+      (row) => messages.read(row),
+    );
+    byFolder.set(key, reuse);
+  }
+  return reuse;
+}
 
 const BY_KEY = '"account_id" = ? AND "folder" = ? AND "uid" = ?';
 
@@ -13,10 +36,11 @@ export function watchMessages(
   limit: number,
 ): ChangeStream<CachedMessage[]> {
   const messages = t.cachedMessages;
+  const reuse = folderReuse(messages, accountId, folder);
   return t
     .runner()
     .watch([messages.name], async (r) =>
-      messages.readAll(
+      reuse.readAll(
         await r.query(
           'SELECT * FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ? ' +
             'ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ?',

@@ -64,43 +64,63 @@ export function MessageList(props: MessageListProps) {
   return <Rows {...props} rows={messages.value} scrollElement={scrollElement} />;
 }
 
-function Rows(props: MessageListProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
-  const { rows, scrollElement, selection, loadingMore, accountLabels, onTap, onToggle, act } = props;
-  const selectionMode = selection.size > 0;
+/** What the row renderer reads; passed as the list's context so the renderer itself never changes. */
+interface RowContext {
+  readonly props: MessageListProps;
+  readonly selectionMode: boolean;
+}
+
+/** About one tile's height, so the list needs no measuring pass before it first draws rows. */
+const ROW_HEIGHT_ESTIMATE_PX = 80;
+
+const keyOfRow = (_index: number, message: CachedMessage) => rowKey(message);
+
+function renderRow(_index: number, message: CachedMessage, { props, selectionMode }: RowContext) {
+  const { selection, accountLabels, onTap, onToggle, act } = props;
   return (
-    <Virtuoso
+    <div className="kt-inbox-list__row">
+      <SwipeableTile
+        message={message}
+        act={act}
+        onTap={() => (selectionMode ? onToggle(message) : onTap(message))}
+        onLongPress={() => onToggle(message)}
+        onStar={() => void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred))}
+        onCopyCode={props.onCopyCode}
+        baseUrl={props.baseUrl}
+        mailDomain={props.mailDomain}
+        getAccessToken={props.getAccessToken}
+        accountLabel={accountLabels?.get(message.accountId) ?? null}
+        selectionMode={selectionMode}
+        selected={selection.has(_key(message))}
+      />
+    </div>
+  );
+}
+
+function LoadingMoreFooter({ context }: { context?: RowContext }) {
+  return context?.props.loadingMore ? (
+    <div className="kt-inbox-list__more">
+      <IonSpinner name="crescent" aria-label="Loading older mail" />
+    </div>
+  ) : null;
+}
+
+const listComponents = { Footer: LoadingMoreFooter };
+
+function Rows(props: MessageListProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
+  const { rows, scrollElement, selection } = props;
+  const selectionMode = selection.size > 0;
+  const context: RowContext = { props, selectionMode };
+  return (
+    <Virtuoso<CachedMessage, RowContext>
       customScrollParent={scrollElement}
       data={rows}
-      computeItemKey={(_index, message) => rowKey(message)}
+      context={context}
+      computeItemKey={keyOfRow}
+      defaultItemHeight={ROW_HEIGHT_ESTIMATE_PX}
       increaseViewportBy={{ top: 400, bottom: 800 }}
-      itemContent={(_index, message) => (
-        <div className="kt-inbox-list__row">
-          <SwipeableTile
-            message={message}
-            act={act}
-            onTap={() => (selectionMode ? onToggle(message) : onTap(message))}
-            onLongPress={() => onToggle(message)}
-            onStar={() =>
-              void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred))
-            }
-            onCopyCode={props.onCopyCode}
-            baseUrl={props.baseUrl}
-            mailDomain={props.mailDomain}
-            getAccessToken={props.getAccessToken}
-            accountLabel={accountLabels?.get(message.accountId) ?? null}
-            selectionMode={selectionMode}
-            selected={selection.has(_key(message))}
-          />
-        </div>
-      )}
-      components={{
-        Footer: () =>
-          loadingMore ? (
-            <div className="kt-inbox-list__more">
-              <IonSpinner name="crescent" aria-label="Loading older mail" />
-            </div>
-          ) : null,
-      }}
+      itemContent={renderRow}
+      components={listComponents}
     />
   );
 }
