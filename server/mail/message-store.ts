@@ -39,6 +39,24 @@ function recipientsText(message: NewMessage): string {
   return [...(message.to ?? []), ...(message.cc ?? [])].map((a) => `${a.name ?? ""} ${a.email}`.trim()).join(" ");
 }
 
+/** The columns a draft replacement rewrites; a new message stores them too. */
+function contentColumns(message: NewMessage) {
+  return {
+    subject: message.subject,
+    from_email: message.from.email,
+    from_name: message.from.name ?? null,
+    to_json: JSON.stringify(message.to ?? []),
+    cc_json: JSON.stringify(message.cc ?? []),
+    bcc_json: JSON.stringify(message.bcc ?? []),
+    recipients_text: recipientsText(message),
+    date_ms: message.dateMs,
+    body_text: message.bodyText ?? null,
+    body_html: message.bodyHtml ?? null,
+    snippet: snippetOf(message.bodyText, message.bodyHtml),
+    size: messageSize(message),
+  };
+}
+
 export class MessageStore {
   private readonly uids: UidAllocator;
   private readonly insertMessage;
@@ -70,17 +88,7 @@ export class MessageStore {
       uid_key: key,
       folder: message.folder,
       message_id: message.messageId ?? null,
-      subject: message.subject,
-      from_email: message.from.email,
-      from_name: message.from.name ?? null,
-      to_json: JSON.stringify(message.to ?? []),
-      cc_json: JSON.stringify(message.cc ?? []),
-      bcc_json: JSON.stringify(message.bcc ?? []),
-      recipients_text: recipientsText(message),
-      date_ms: message.dateMs,
-      body_text: message.bodyText ?? null,
-      body_html: message.bodyHtml ?? null,
-      snippet: snippetOf(message.bodyText, message.bodyHtml),
+      ...contentColumns(message),
       is_read: message.isRead ? 1 : 0,
       is_starred: message.isStarred ? 1 : 0,
       is_answered: message.isAnswered ? 1 : 0,
@@ -89,7 +97,6 @@ export class MessageStore {
       otp_code: message.otpCode ?? "",
       in_reply_to: message.inReplyTo ?? null,
       references_json: JSON.stringify(message.references ?? []),
-      size: messageSize(message),
     });
     const rowId = Number(result.lastInsertRowid);
     (message.attachments ?? []).forEach((a, i) =>
@@ -223,18 +230,7 @@ export class MessageStore {
       )
       .run({
         id: rowId,
-        subject: message.subject,
-        from_email: message.from.email,
-        from_name: message.from.name ?? null,
-        to_json: JSON.stringify(message.to ?? []),
-        cc_json: JSON.stringify(message.cc ?? []),
-        bcc_json: JSON.stringify(message.bcc ?? []),
-        recipients_text: recipientsText(message),
-        date_ms: message.dateMs,
-        body_text: message.bodyText ?? null,
-        body_html: message.bodyHtml ?? null,
-        snippet: snippetOf(message.bodyText, message.bodyHtml),
-        size: messageSize(message),
+        ...contentColumns(message),
       });
     return this.byRowId(rowId)!;
   }

@@ -1,10 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
 import { rowKey } from "../inbox/folder-rules";
 import { useInboxMessages } from "../inbox/use-inbox-messages";
+import { useScrollElement } from "../inbox/use-scroll-element";
 
 /** The wide list shows a fixed window of the folder's newest rows and never pages. */
 export const WIDE_LIST_WINDOW = 300;
@@ -28,17 +29,7 @@ export function MessageListPane(props: MessageListPaneProps) {
   const { accountId, path, onRefresh } = props;
   const messages = useInboxMessages(accountId, path, WIDE_LIST_WINDOW);
 
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { content, scrollElement } = useScrollElement();
 
   const refresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,12 +1,12 @@
 import { IonContent } from "@ionic/react";
-import { useEffect, useState } from "react";
-import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { useCallback } from "react";
 import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
 import { _ReadingPlaceholder, MessageReaderSkeleton, senderText, subjectText } from "../../components";
 import { debugLine } from "../inbox/debug-line";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { bodyTextOf, loadMessage } from "../message-view/load-message";
+import { messageDateFormat, useCachedMessage } from "../message-view/use-cached-message";
 
 export interface ReadingAreaProps {
   readonly accountId: string;
@@ -25,10 +25,6 @@ export function ReadingArea({ accountId, path, selectedUid }: ReadingAreaProps) 
   );
 }
 
-type Loaded = { status: "loading" } | { status: "done"; message: CachedMessage | null };
-
-const fullDate = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
-
 /**
  * The message's cached text, opened and marked read as the message screen
  * does; it stands where the full reading pane will go.
@@ -36,24 +32,18 @@ const fullDate = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeS
 function CachedMessageReader({ accountId, folder, uid }: { accountId: string; folder: string; uid: string }) {
   const graph = useGraph();
   const entries = useInboxEntries();
-  const [loaded, setLoaded] = useState<Loaded>({ status: "loading" });
-
-  useEffect(() => {
-    let shown = true;
-    graph
-      .readFuture(entries.mailRepository(accountId))
-      .then((repository) => loadMessage(repository, folder, uid))
-      .catch((error: unknown) => {
-        debugLine(graph, entries, `Wide layout: message load failed: ${errorText(error)}`);
-        return null;
-      })
-      .then((message) => {
-        if (shown) setLoaded({ status: "done", message });
-      });
-    return () => {
-      shown = false;
-    };
-  }, [graph, entries, accountId, folder, uid]);
+  const load = useCallback(
+    () =>
+      graph
+        .readFuture(entries.mailRepository(accountId))
+        .then((repository) => loadMessage(repository, folder, uid))
+        .catch((error: unknown) => {
+          debugLine(graph, entries, `Wide layout: message load failed: ${errorText(error)}`);
+          return null;
+        }),
+    [graph, entries, accountId, folder, uid],
+  );
+  const loaded = useCachedMessage(load);
 
   if (loaded.status === "loading") return <MessageReaderSkeleton />;
   const { message } = loaded;
@@ -65,7 +55,7 @@ function CachedMessageReader({ accountId, folder, uid }: { accountId: string; fo
         <strong>{senderText(message)}</strong>
         {message.fromName ? <span className="kt-wide__reader-muted"> {message.fromEmail}</span> : null}
       </p>
-      <p className="kt-wide__reader-line kt-wide__reader-muted">{fullDate.format(message.dateUtc)}</p>
+      <p className="kt-wide__reader-line kt-wide__reader-muted">{messageDateFormat.format(message.dateUtc)}</p>
       <hr />
       <div className="kt-wide__reader-body">{bodyTextOf(message)}</div>
     </article>

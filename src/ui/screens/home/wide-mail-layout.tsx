@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry, useGraph } from "../../bindings";
-import { UserAvatar } from "../../components";
 import { INBOX } from "../inbox/folder-rules";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
@@ -13,6 +12,7 @@ import { _FolderRail } from "../folders";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useWideSync } from "./use-wide-sync";
+import { AccountsButton } from "../inbox/accounts-button";
 
 export interface WideMailLayoutProps {
   readonly authService: AuthService;
@@ -66,17 +66,12 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
-              <UserAvatar
-                userId={current.id}
-                displayName={current.email}
-                baseUrl={config.authBaseUrl}
-                getAccessToken={getAccessToken}
-                radius={16}
-              />
-            </IonButton>
-          </IonButtons>
+          <AccountsButton
+            account={current}
+            baseUrl={config.authBaseUrl}
+            getAccessToken={getAccessToken}
+            onClick={onOpenAccounts}
+          />
         </IonToolbar>
         {syncing ? (
           <IonProgressBar type="indeterminate" className="kt-wide__progress" aria-label="Syncing mail" />

@@ -20,7 +20,6 @@ import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
-import { UserAvatar } from "../../components";
 import { FolderDrawer } from "../folders";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
@@ -37,6 +36,8 @@ import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
 import "./inbox.css";
+import { useScrollElement } from "./use-scroll-element";
+import { AccountsButton } from "./accounts-button";
 
 export interface InboxScreenProps {
   /** The shell's authentication service; the graph's when absent. */
@@ -104,17 +105,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     }, [sync, act, account.id]),
   );
 
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { content, scrollElement } = useScrollElement();
 
   const drawer = useRef<HTMLIonMenuElement>(null);
   const drawerContentId = useId();
@@ -178,17 +169,12 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
                 </IonButton>
               </IonButtons>
               <IonTitle>{inboxTitle(path)}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton aria-label="Accounts" title="Accounts" onClick={onOpenAccounts}>
-                  <UserAvatar
-                    userId={current.id}
-                    displayName={current.email}
-                    baseUrl={config.authBaseUrl}
-                    getAccessToken={getAccessToken}
-                    radius={16}
-                  />
-                </IonButton>
-              </IonButtons>
+              <AccountsButton
+                account={current}
+                baseUrl={config.authBaseUrl}
+                getAccessToken={getAccessToken}
+                onClick={onOpenAccounts}
+              />
             </IonToolbar>
           )}
           {syncing ? (

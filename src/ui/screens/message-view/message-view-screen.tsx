@@ -1,47 +1,36 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useCallback } from "react";
 import { useParams } from "react-router-dom";
-import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
 import { MessageReaderSkeleton, senderText, subjectText } from "../../components";
 import { homePath } from "../routes";
 import { bodyTextOf, loadMessage } from "./load-message";
+import { messageDateFormat, useCachedMessage } from "./use-cached-message";
 import { useMessageViewEntries } from "./message-view-entries";
 import "./message-view-screen.css";
-
-type Loaded = { status: "loading" } | { status: "done"; message: CachedMessage | null };
-
-const fullDate = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
 
 /** One message on its own screen, from the cache, with its plain text. */
 export function MessageViewScreen() {
   const { accountId = "", folder = "", uid = "" } = useParams<{ accountId: string; folder: string; uid: string }>();
   const graph = useGraph();
   const entries = useMessageViewEntries();
-  const [loaded, setLoaded] = useState<Loaded>({ status: "loading" });
-
-  useEffect(() => {
-    let shown = true;
-    setLoaded({ status: "loading" });
-    graph
-      .readFuture(entries.mailRepository(accountId))
-      .then((repository) => loadMessage(repository, folder, uid))
-      .catch((error: unknown) => {
-        try {
-          graph.read(entries.debugLog).log(`Message view: load failed: ${errorText(error)}`);
-        } catch {
-          // No debug log on this platform.
-        }
-        return null;
-      })
-      .then((message) => {
-        if (shown) setLoaded({ status: "done", message });
-      });
-    return () => {
-      shown = false;
-    };
-  }, [graph, entries, accountId, folder, uid]);
+  const load = useCallback(
+    () =>
+      graph
+        .readFuture(entries.mailRepository(accountId))
+        .then((repository) => loadMessage(repository, folder, uid))
+        .catch((error: unknown) => {
+          try {
+            graph.read(entries.debugLog).log(`Message view: load failed: ${errorText(error)}`);
+          } catch {
+            // No debug log on this platform.
+          }
+          return null;
+        }),
+    [graph, entries, accountId, folder, uid],
+  );
+  const loaded = useCachedMessage(load);
 
   return (
     <IonPage>
@@ -64,7 +53,7 @@ export function MessageViewScreen() {
               <strong>{senderText(loaded.message)}</strong>
               {loaded.message.fromName ? <span> {loaded.message.fromEmail}</span> : null}
             </p>
-            <p className="kt-message-view__date">{fullDate.format(loaded.message.dateUtc)}</p>
+            <p className="kt-message-view__date">{messageDateFormat.format(loaded.message.dateUtc)}</p>
             <hr />
             <div className="kt-message-view__body">{bodyTextOf(loaded.message)}</div>
           </article>

@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+
+export type LoadedMessage = { status: "loading" } | { status: "done"; message: CachedMessage | null };
+
+/** The long form of a message's date in the readers. */
+export const messageDateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+
+/**
+ * Runs `load` (which must not reject: it logs and answers null) whenever it
+ * changes, and keeps its answer while the reader is still shown.
+ */
+export function useCachedMessage(load: () => Promise<CachedMessage | null>): LoadedMessage {
+  const [loaded, setLoaded] = useState<LoadedMessage>({ status: "loading" });
+  useEffect(() => {
+    let shown = true;
+    setLoaded((last) => (last.status === "loading" ? last : { status: "loading" }));
+    void load().then((message) => {
+      if (shown) setLoaded({ status: "done", message });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [load]);
+  return loaded;
+}
