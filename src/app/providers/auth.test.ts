@@ -2,19 +2,12 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { FormLoginWebAuthSession } from "../../adapters/memory/form-login-web-auth-session";
-import { InMemoryDeviceAccountStore } from "../../adapters/memory/in-memory-device-account-store";
-import { InMemorySecureStore } from "../../adapters/memory/in-memory-secure-store";
-import { NodeSqliteDriver } from "../../adapters/node/sqlite-driver";
 import { forceLoginNextKey } from "../../core/auth/token-vault";
 import { DB_KEY_PREFIX, databaseFileName } from "../../core/data/database-key";
-import { ServiceGraph, overrideValue } from "../../core/graph";
 import { type RunningService, startService } from "../../../server/index";
-import { testApiConfig } from "../../test-support/auth-harness";
-import { apiConfigProvider } from "./api";
-import { authServiceProvider, deviceAccountStoreProvider, tokenVaultProvider, webAuthSessionProvider } from "./auth";
-import { secureStoreProvider } from "./core";
-import { encryptedDbProvider, sqlDriverProvider } from "./data";
+import { providerGraph } from "../../test-support/node/provider-graph";
+import { authServiceProvider, tokenVaultProvider } from "./auth";
+import { encryptedDbProvider } from "./data";
 
 let service: RunningService;
 let directory: string;
@@ -28,16 +21,7 @@ afterAll(async () => {
 });
 
 it("wipes the database file and key of an account whose refresh the service refused", async () => {
-  const store = new InMemorySecureStore();
-  const graph = new ServiceGraph({
-    overrides: [
-      overrideValue(apiConfigProvider, testApiConfig(service)),
-      overrideValue(secureStoreProvider, store),
-      overrideValue(sqlDriverProvider, new NodeSqliteDriver(directory)),
-      overrideValue(deviceAccountStoreProvider, new InMemoryDeviceAccountStore()),
-      overrideValue(webAuthSessionProvider, new FormLoginWebAuthSession({ email: "alice@kestrune.test" })),
-    ],
-  });
+  const { graph, store } = providerGraph(service, directory);
   const auth = graph.read(authServiceProvider);
   expect(auth.vault).toBe(graph.read(tokenVaultProvider));
   const alice = await auth.signIn();

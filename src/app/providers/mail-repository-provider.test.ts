@@ -3,17 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type RunningService, startService } from "../../../server/index";
-import { FormLoginWebAuthSession } from "../../adapters/memory/form-login-web-auth-session";
-import { InMemoryDeviceAccountStore } from "../../adapters/memory/in-memory-device-account-store";
-import { InMemorySecureStore } from "../../adapters/memory/in-memory-secure-store";
-import { NodeSqliteDriver } from "../../adapters/node/sqlite-driver";
 import { DB_KEY_PREFIX, databaseFileName } from "../../core/data/database-key";
-import { ServiceGraph, overrideValue } from "../../core/graph";
-import { testApiConfig } from "../../test-support/auth-harness";
-import { apiConfigProvider } from "./api";
-import { authServiceProvider, deviceAccountStoreProvider, webAuthSessionProvider } from "./auth";
-import { secureStoreProvider } from "./core";
-import { sqlDriverProvider } from "./data";
+import { providerGraph } from "../../test-support/node/provider-graph";
+import { authServiceProvider } from "./auth";
 import { allInboxProvider, mailRepositoryProvider } from "./mail";
 
 let service: RunningService;
@@ -28,16 +20,7 @@ afterAll(async () => {
 });
 
 it("syncs through the account's own repository and, on sign-out, closes its database before wiping it", async () => {
-  const store = new InMemorySecureStore();
-  const graph = new ServiceGraph({
-    overrides: [
-      overrideValue(apiConfigProvider, testApiConfig(service)),
-      overrideValue(secureStoreProvider, store),
-      overrideValue(sqlDriverProvider, new NodeSqliteDriver(directory)),
-      overrideValue(deviceAccountStoreProvider, new InMemoryDeviceAccountStore()),
-      overrideValue(webAuthSessionProvider, new FormLoginWebAuthSession({ email: "alice@kestrune.test" })),
-    ],
-  });
+  const { graph, store } = providerGraph(service, directory);
   const auth = graph.read(authServiceProvider);
   const alice = await auth.signIn();
 
