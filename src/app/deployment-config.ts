@@ -3,6 +3,13 @@ import { setServiceMailDomain } from "../core/api/models/mail-address";
 
 export const DEPLOYMENT_CONFIG_PATH = "/kestrune-config.json";
 
+/** What a deployment sets in its kestrune-config.json. */
+export interface DeploymentConfig {
+  readonly api: ApiConfig;
+  /** The sign-in screen's footer naming who runs the service; null keeps the built-in line. */
+  readonly operatorLine: string | null;
+}
+
 /**
  * Loads the deployment settings once, before the service graph exists. In a
  * browser page the script cannot see the server's certificate, so a
@@ -12,16 +19,27 @@ export const DEPLOYMENT_CONFIG_PATH = "/kestrune-config.json";
 export async function loadDeploymentConfig(
   fetchJson: (path: string) => Promise<unknown> = fetchDeploymentJson,
   options: { canEnforcePins?: boolean } = {},
-): Promise<ApiConfig> {
-  const config = apiConfigFromJson(await fetchJson(DEPLOYMENT_CONFIG_PATH));
-  if (config.pins.size > 0 && options.canEnforcePins !== true) {
+): Promise<DeploymentConfig> {
+  const json = await fetchJson(DEPLOYMENT_CONFIG_PATH);
+  const api = apiConfigFromJson(json);
+  if (api.pins.size > 0 && options.canEnforcePins !== true) {
     throw new ApiConfigError(
       "This deployment pins the service's certificates, which a browser page cannot check. " +
         "Use the Android app, or remove the pins from kestrune-config.json for a web build.",
     );
   }
-  setServiceMailDomain(config.mailDomain);
-  return config;
+  const operatorLine = operatorFrom(json as Record<string, unknown>);
+  setServiceMailDomain(api.mailDomain);
+  return { api, operatorLine };
+}
+
+function operatorFrom(json: Record<string, unknown>): string | null {
+  const value = json["operator"];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || value.trim() === "") {
+    throw new ApiConfigError('The deployment setting "operator" must be a non-empty text');
+  }
+  return value.trim();
 }
 
 async function fetchDeploymentJson(path: string): Promise<unknown> {

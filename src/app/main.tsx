@@ -24,6 +24,7 @@ import { webPlatform } from "./platform/web-platform";
 import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
 import { notificationSoundProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
+import { operatorLineProvider } from "./providers/shell";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
@@ -42,7 +43,11 @@ const deploymentConfig = loadDeploymentConfig();
 deploymentConfig.catch(() => undefined); // reported where it is awaited
 
 async function deploymentOverrides(): Promise<Override[]> {
-  return [overrideValue(apiConfigProvider, await deploymentConfig)];
+  const { api, operatorLine } = await deploymentConfig;
+  return [
+    overrideValue(apiConfigProvider, api),
+    ...(operatorLine === null ? [] : [overrideValue(operatorLineProvider, operatorLine)]),
+  ];
 }
 
 /** Start-up failed before the root view could be shown (e.g. unusable deployment settings): say so on the page. */
@@ -52,7 +57,9 @@ function showStartFailure(error: unknown): void {
   const message = document.createElement("p");
   message.setAttribute("role", "alert");
   message.style.cssText = "font: 16px system-ui, sans-serif; margin: 24px;";
-  message.textContent = `Kestrune Mail could not start: ${errorText(error)}`;
+  // The reader gets the reason; the class name stays in the debug line.
+  const reason = error instanceof Error ? error.message : errorText(error);
+  message.textContent = `Kestrune Mail could not start: ${reason}`;
   root.replaceChildren(message);
 }
 
