@@ -24,6 +24,7 @@ import { webPlatform } from "./platform/web-platform";
 import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
 import { notificationSoundProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
+import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
@@ -84,6 +85,7 @@ startUp({
   analytics: (graph) => graph.read(analyticsProvider),
   lifecycle: platform.lifecycle,
   showRoot: (graph) => {
+    flushQueuesOnReconnect(platform.networkStatus, graph);
     createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
       <GraphScope graph={graph}>
         <KestruneMailApp />
