@@ -25,6 +25,7 @@ import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from 
 import { notificationSoundProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
 import { operatorLineProvider } from "./providers/shell";
+import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
@@ -91,6 +92,7 @@ startUp({
   analytics: (graph) => graph.read(analyticsProvider),
   lifecycle: platform.lifecycle,
   showRoot: (graph) => {
+    flushQueuesOnReconnect(platform.networkStatus, graph);
     createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
       <GraphScope graph={graph}>
         <KestruneMailApp />

@@ -1,12 +1,14 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
+import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { overrideValue, type Override } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import type { Lifecycle } from "../../core/platform/lifecycle";
+import type { NetworkStatus } from "../../core/platform/network-status";
 import type { PackageInfo } from "../../core/platform/package-info";
 import type { PushPlatform } from "../../core/platform/push-platform";
 import type { SecureStore } from "../../core/platform/secure-store";
@@ -24,6 +26,7 @@ export interface WebPlatform {
   readonly secureStore: SecureStore;
   readonly debugLog: DebugLog;
   readonly lifecycle: Lifecycle;
+  readonly networkStatus: NetworkStatus;
   readonly packageInfo: PackageInfo;
   /** None until the browser's push relay adapter exists. */
   readonly pushPlatform: PushPlatform | null;
@@ -39,6 +42,7 @@ export function webPlatform(): WebPlatform {
     secureStore,
     debugLog,
     lifecycle,
+    networkStatus: new WebNetworkStatus(),
     packageInfo,
     pushPlatform: null,
     overrides: [

@@ -119,6 +119,11 @@ export class AppDatabase implements CacheTables {
     return messages.messageCount(this, accountId, folder);
   }
 
+  /** `messageCount` plus the folder's messages whose queued move or delete the service has not heard yet. */
+  listedMessageCount(accountId: string, folder: string): Promise<number> {
+    return messages.listedMessageCount(this, accountId, folder);
+  }
+
   upsertFolders(rows: readonly CachedFoldersCompanion[]): Promise<void> {
     return folders.upsertFolders(this, rows);
   }

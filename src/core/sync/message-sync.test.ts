@@ -126,6 +126,44 @@ describe("loadOlderMessages", () => {
     expect(await pagesRequested(folder)).toEqual([3]);
     expect(await alice.database.messageCount(alice.accountId, folder)).toBe(130);
   });
+
+  it("goes on to older pages while a delete the service keeps refusing hides a row of page 2", async () => {
+    const { folder } = await freshFolder(200);
+    expect(await alice.repository.loadOlderMessages(folder)).toBe(50);
+    expect(await alice.repository.loadOlderMessages(folder)).toBe(50);
+    const trashed = (await alice.api.listMessages(folder, 2)).messages[10]!.uid;
+    const refusal = {
+      method: "DELETE",
+      path: `/api/v1/webmail/messages/${trashed}/`,
+      kind: "unsuccessful",
+      count: 100,
+    } as const;
+    await harness.service.control.injectFault(refusal);
+    try {
+      await alice.repository.trashMessage(folder, trashed);
+      await harness.service.control.clearRequests();
+
+      // As the inbox pages: a flush after each action and page, until a short page ends the folder.
+      const brought: number[] = [];
+      for (let step = 0; step < 6; step++) {
+        await alice.repository.flushAll();
+        const n = await alice.repository.loadOlderMessages(folder);
+        brought.push(n);
+        if (n < 50) break;
+      }
+
+      expect(await pagesRequested(folder)).toEqual([3, 4, 5]);
+      expect(brought).toEqual([50, 50, 0]);
+      expect(await alice.database.messageCount(alice.accountId, folder)).toBe(199);
+      expect(await alice.database.messageByUid(alice.accountId, folder, trashed)).toBeNull();
+      const queued = await alice.database.pendingActionsFor(alice.accountId);
+      expect(queued.map((a) => [a.kind, a.uid])).toEqual([["delete", trashed]]);
+      expect(queued[0]!.attempts).toBeGreaterThanOrEqual(3);
+    } finally {
+      await harness.service.control.clearFaults();
+      await alice.repository.flushAll();
+    }
+  });
 });
 
 describe("syncFolders", () => {

@@ -51,7 +51,12 @@ export class MessageSync {
   /** Fetches the page after the cached ones; returns how many messages it held (below 50: the end). */
   async loadOlderMessages(folder: string): Promise<number> {
     const { api, database, accountId } = this._context;
-    const count = await database.messageCount(accountId, folder);
+    // Rows whose queued move or delete the service has not taken yet are gone
+    // from the cache but still on the service's pages. Without them the page
+    // number would fall back onto a page already held, whose hidden rows are
+    // left out again, and paging would stall there for as long as the action
+    // stays queued.
+    const count = await database.listedMessageCount(accountId, folder);
     const page = Math.floor(count / PAGE_SIZE) + 1;
     const result = await api.listMessages(folder, page);
     if (result.messages.length === 0) return 0;

@@ -90,6 +90,24 @@ export function defineQueriesSuite(env: CacheTestEnv): void {
         expect(await db.watchFolders("a1").first()).toEqual([]);
       });
 
+      it("counts as listed the rows gone here by a queued move or delete, each message once", async () => {
+        await db.upsertMessages(["1", "2", "3", "back"].map((uid) => messageEntry({ uid })));
+        const queue = (kind: string, uid: string, extra: { folder?: string; accountId?: string } = {}) =>
+          db.enqueueAction({ accountId: "a1", folder: "INBOX", kind, uid, createdAt: 1, ...extra });
+        await queue("delete", "gone"); // its row was deleted with the action
+        await queue("star", "gone");
+        await queue("move", "gone"); // the same message again: still one
+        await queue("move", "moved");
+        await queue("move", "back"); // moved away and back: its row is already counted
+        await queue("star", "1"); // only moves and deletes take rows away
+        await queue("delete", "elsewhere", { folder: "Archive" });
+        await queue("delete", "theirs", { accountId: "a2" });
+        expect(await db.messageCount("a1", "INBOX")).toBe(4);
+        expect(await db.listedMessageCount("a1", "INBOX")).toBe(6);
+        expect(await db.listedMessageCount("a1", "Archive")).toBe(1);
+        expect(await db.listedMessageCount("a1", "Nowhere")).toBe(0);
+      });
+
       it("records the highest uid with the time of writing", async () => {
         await db.setSyncState("a1", "INBOX", 7);
         await db.setSyncState("a1", "INBOX", 9);

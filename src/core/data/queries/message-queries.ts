@@ -70,6 +70,27 @@ export async function messageCount(t: CacheTables, accountId: string, folder: st
   return Number(rows[0]?.n ?? 0);
 }
 
+/**
+ * The cached rows of the folder plus the messages moved or deleted from it
+ * here whose queued action has not reached the service yet: until it has, the
+ * service still lists them in the folder, so this is how far into the
+ * service's list the cache reaches. A message whose row is back in the folder
+ * (moved away and back) is counted once.
+ */
+export async function listedMessageCount(t: CacheTables, accountId: string, folder: string): Promise<number> {
+  const rows = await t
+    .runner()
+    .query(
+      'SELECT (SELECT COUNT("uid") FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ?) + ' +
+        '(SELECT COUNT(DISTINCT p."uid") FROM "pending_actions" p ' +
+        'WHERE p."account_id" = ? AND p."folder" = ? AND p."kind" IN (\'move\', \'delete\') AND NOT EXISTS ' +
+        '(SELECT 1 FROM "cached_messages" c WHERE c."account_id" = p."account_id" AND c."folder" = p."folder" ' +
+        'AND c."uid" = p."uid")) AS n',
+      [accountId, folder, accountId, folder],
+    );
+  return Number(rows[0]?.n ?? 0);
+}
+
 export async function upsertMessages(t: CacheTables, rows: readonly CachedMessagesCompanion[]): Promise<void> {
   const statements = rows.map((row) => upsertStatement(t.cachedMessages.spec, row));
   await t.runner().batch(statements, [t.cachedMessages.name]);

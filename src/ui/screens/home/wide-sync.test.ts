@@ -17,6 +17,9 @@ function fixture(failWith?: unknown) {
         if (failWith !== undefined) throw failWith;
         return 0;
       },
+      flushAll: async () => {
+        calls.push("flush");
+      },
     }),
     accessDenied: async (error) => {
       denied.push(error);
@@ -27,14 +30,14 @@ function fixture(failWith?: unknown) {
 }
 
 describe("the wide layout's sync", () => {
-  it("syncs the folders first only on the initial sync", async () => {
+  it("syncs the folders first only on the initial sync, and sends the queues after", async () => {
     const first = fixture();
     await runWideSync({ path: "INBOX", initial: true }, first.ports);
-    expect(first.calls).toEqual(["folders", "messages(INBOX)"]);
+    expect(first.calls).toEqual(["folders", "messages(INBOX)", "flush"]);
 
     const later = fixture();
     await runWideSync({ path: "Projects", initial: false }, later.ports);
-    expect(later.calls).toEqual(["messages(Projects)"]);
+    expect(later.calls).toEqual(["messages(Projects)", "flush"]);
   });
 
   it.each([
@@ -50,6 +53,7 @@ describe("the wide layout's sync", () => {
     const f = fixture(error);
     await expect(runWideSync({ path: "INBOX", initial: false }, f.ports)).resolves.toBeUndefined();
     expect(f.snacks).toEqual(snacks);
+    expect(f.calls).toEqual(["messages(INBOX)"]);
     expect(f.denied).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ export interface WideSyncRequest {
 }
 
 export interface WideSyncPorts {
-  repository(): Promise<Pick<MailRepository, "syncFolders" | "syncMessages">>;
+  repository(): Promise<Pick<MailRepository, "syncFolders" | "syncMessages" | "flushAll">>;
   /** The service refused the account's mailbox ("no_mailbox"). */
   accessDenied(error: MailApiException): Promise<void>;
   /** Shows a snack, if the layout is still shown. */
@@ -31,6 +31,8 @@ export async function runWideSync(request: WideSyncRequest, ports: WideSyncPorts
     const repository = await ports.repository();
     if (request.initial) await repository.syncFolders();
     await repository.syncMessages(request.path);
+    // The service answered, so what waited in the account's queues goes now.
+    await repository.flushAll();
   } catch (error) {
     if (error instanceof MailApiException && error.code === "no_mailbox") {
       await ports.accessDenied(error);

@@ -25,6 +25,9 @@ function fixture(options: { failWith?: unknown; accounts?: string[] } = {}): Fix
         if (options.failWith !== undefined) throw options.failWith;
         return 0;
       },
+      flushAll: async () => {
+        f.calls.push(`${id}:flush`);
+      },
     }),
     accessDenied: async (_error, id) => {
       f.denied.push(id);
@@ -37,22 +40,22 @@ function fixture(options: { failWith?: unknown; accounts?: string[] } = {}): Fix
 }
 
 describe("the inbox sync", () => {
-  it("syncs folders first on the initial sync only, and reports its duration once", async () => {
+  it("syncs folders first on the initial sync only, sends the queues after, and reports its duration once", async () => {
     const first = fixture();
     await runInboxSync({ path: "INBOX", initial: true, accountId: "a" }, first.ports);
-    expect(first.calls).toEqual(["a:folders", "a:messages(INBOX)"]);
+    expect(first.calls).toEqual(["a:folders", "a:messages(INBOX)", "a:flush"]);
     expect(first.tracked).toEqual([{ props: { folder: "inbox", initial: true }, durationMs: 250 }]);
 
     const later = fixture();
     await runInboxSync({ path: "Archive", initial: false, accountId: "a" }, later.ports);
-    expect(later.calls).toEqual(["a:messages(Archive)"]);
+    expect(later.calls).toEqual(["a:messages(Archive)", "a:flush"]);
     expect(later.tracked).toEqual([{ props: { folder: "other", initial: false }, durationMs: 250 }]);
   });
 
-  it("syncs every account's inbox in list order for the merged view, never their folders", async () => {
+  it("syncs and then flushes every account's inbox in list order for the merged view, never their folders", async () => {
     const f = fixture({ accounts: ["b", "a"] });
     await runInboxSync({ path: "__all_inboxes__", initial: true, accountId: "a" }, f.ports);
-    expect(f.calls).toEqual(["b:messages(INBOX)", "a:messages(INBOX)"]);
+    expect(f.calls).toEqual(["b:messages(INBOX)", "b:flush", "a:messages(INBOX)", "a:flush"]);
     expect(f.tracked.map((t) => t.props)).toEqual([{ folder: "all_inboxes", initial: true }]);
   });
 
@@ -60,6 +63,7 @@ describe("the inbox sync", () => {
     const f = fixture({ failWith: new MailApiException(400, "Folder not found", "folder_not_found") });
     await runInboxSync({ path: "Gone", initial: false, accountId: "a" }, f.ports);
     expect(f.snacks).toEqual(["Folder not found"]);
+    expect(f.calls).toEqual(["a:messages(Gone)"]);
     expect(f.tracked).toHaveLength(1);
     expect(f.denied).toEqual([]);
   });

@@ -15,7 +15,7 @@ export interface InboxSyncRequest {
 export interface InboxSyncPorts {
   /** Every signed-in account's id, in the account list's order. */
   accountIds(): readonly string[];
-  repositoryFor(accountId: string): Promise<Pick<MailRepository, "syncFolders" | "syncMessages">>;
+  repositoryFor(accountId: string): Promise<Pick<MailRepository, "syncFolders" | "syncMessages" | "flushAll">>;
   /** The service refused the account's mailbox ("no_mailbox"). */
   accessDenied(error: MailApiException, accountId: string): Promise<void>;
   /** Shows the failure's snack text, if the screen is still shown. */
@@ -47,16 +47,21 @@ export async function runInboxSync(request: InboxSyncRequest, ports: InboxSyncPo
   }
 }
 
+// A sync that got through shows the service can be reached, so what waited
+// in the account's queues goes now: after a launch, a pull to refresh or new
+// mail, and not only after the next action or resume.
 async function syncShown(request: InboxSyncRequest, ports: InboxSyncPorts): Promise<void> {
   if (request.path === ALL_INBOXES) {
     // One account after the other; the merged view never syncs folders.
     for (const accountId of ports.accountIds()) {
       const repository = await ports.repositoryFor(accountId);
       await repository.syncMessages(INBOX);
+      await repository.flushAll();
     }
     return;
   }
   const repository = await ports.repositoryFor(request.accountId);
   if (request.initial) await repository.syncFolders();
   await repository.syncMessages(request.path);
+  await repository.flushAll();
 }
