@@ -36,6 +36,44 @@ function failureOf(call: Promise<unknown>): Promise<unknown> {
   );
 }
 
+describe("the browser transport under the HTTP frame", () => {
+  it("sends the method, query, headers and JSON body, and lets a 4xx answer reach the caller", async () => {
+    const response = await clientOn("/echo").mail.post("/x", { uids: ["7"] }, { params: { status: 409, q: "a b" } });
+    expect(response.status).toBe(409);
+    expect(response.data).toEqual({
+      method: "POST",
+      url: "/echo/x?status=409&q=a+b",
+      authorization: "Bearer token",
+      client: "mobile",
+      contentType: "application/json",
+      body: '{"uids":["7"]}',
+    });
+  });
+
+  it("fails a 5xx answer as a bad response that carries the answer", async () => {
+    const error = await failureOf(clientOn("/echo").mail.get("/x", { params: { status: 503 } }));
+    expect(classifyHttpError(error)).toBe("badResponse");
+    expect((error as { response?: { status: number } }).response?.status).toBe(503);
+  });
+
+  it("reports download progress as the answer arrives", async () => {
+    const seen: number[] = [];
+    await clientOn("/trickle").mail.get("/x?count=4&every=50", {
+      onDownloadProgress: (event) => seen.push(event.loaded),
+    });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  });
+
+  it("ends a cancelled request as a cancellation", async () => {
+    const controller = new AbortController();
+    const pending = failureOf(clientOn("/silent").mail.get("/cancelled", { signal: controller.signal }));
+    await expect.poll(() => arrivals("GET /silent/cancelled")).toBe(1);
+    controller.abort();
+    expect(classifyHttpError(await pending)).toBe("cancel");
+  });
+});
+
 describe("a connection dropped after the service read the whole request", () => {
   const changes: [string, string, (api: MailApi) => Promise<unknown>][] = [
     ["sendEmail", "POST /api/v1/webmail/send/", (api) => api.sendEmail({ to: ["a@example.org"], subject: "Hi" })],

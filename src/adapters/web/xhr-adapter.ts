@@ -74,12 +74,48 @@ function responseOf(xhr: XMLHttpRequest, config: InternalAxiosRequestConfig): Ax
  * Basic auth and XSRF cookies are not supported: the service is reached
  * cross-origin with bearer tokens.
  */
+function openRequest(xhr: XMLHttpRequest, config: InternalAxiosRequestConfig, withBody: boolean): void {
+  xhr.open((config.method ?? "get").toUpperCase(), axios.getUri(config), true);
+  const headers = AxiosHeaders.from(config.headers).normalize(false);
+  // The browser writes a form's content type itself, with its boundary.
+  if (!withBody || config.data instanceof FormData) headers.delete("Content-Type");
+  for (const [name, value] of Object.entries(headers.toJSON(true))) xhr.setRequestHeader(name, value);
+  if (config.withCredentials !== undefined) xhr.withCredentials = config.withCredentials;
+  if (config.responseType && config.responseType !== "json") {
+    xhr.responseType = config.responseType as XMLHttpRequestResponseType;
+  }
+}
+
+function settle(
+  response: AxiosResponse,
+  resolve: (response: AxiosResponse) => void,
+  reject: (error: unknown) => void,
+): void {
+  const { config, status } = response;
+  if (!status || !config.validateStatus || config.validateStatus(status)) {
+    resolve(response);
+    return;
+  }
+  const code = [AxiosError.ERR_BAD_REQUEST, AxiosError.ERR_BAD_RESPONSE][Math.floor(status / 100) - 4];
+  reject(new AxiosError(`Request failed with status code ${status}`, code, config, response.request, response));
+}
+
+/**
+ * The HTTP library's exchange over XMLHttpRequest, timed by progress
+ * (`ExchangeWatch`): the request's `timeout` is its idle limit, for the body
+ * and for the answer, and `connectTimeoutMs` limits the wait for a connection
+ * where one can be seen. The library's own browser adapter has one timer for
+ * the whole exchange, which fails any transfer longer than the limit.
+ *
+ * Basic auth and XSRF cookies are not supported: the service is reached
+ * cross-origin with bearer tokens.
+ */
 export function xhrAdapter(connectTimeoutMs: number): AxiosAdapter {
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      const data: unknown = config.data;
-      const withBody = hasContent(data);
+      const withBody = hasContent(config.data);
+      let watch: ExchangeWatch | null = null;
       let settled = false;
       let uploaded = 0;
       let downloaded = 0;
@@ -87,7 +123,7 @@ export function xhrAdapter(connectTimeoutMs: number): AxiosAdapter {
       const finish = (outcome: () => void) => {
         if (settled) return;
         settled = true;
-        watch.stop();
+        watch?.stop();
         config.signal?.removeEventListener?.("abort", onCancel);
         config.cancelToken?.unsubscribe(onCancel);
         outcome();
@@ -101,55 +137,34 @@ export function xhrAdapter(connectTimeoutMs: number): AxiosAdapter {
         giveUp(reason instanceof CanceledError ? reason : new CanceledError(undefined, config, xhr));
       }
 
-      const watch = new ExchangeWatch(
-        { connectMs: connectTimeoutMs, idleMs: Number(config.timeout) || 0 },
-        withBody,
-        (phase, limitMs) => giveUp(new AxiosError(expiryMessage(phase, limitMs), expiryCodes[phase], config, xhr)),
-      );
-
-      xhr.open((config.method ?? "get").toUpperCase(), axios.getUri(config), true);
-
-      const headers = AxiosHeaders.from(config.headers).normalize(false);
-      // The browser writes a form's content type itself, with its boundary.
-      if (!withBody || data instanceof FormData) headers.delete("Content-Type");
-      for (const [name, value] of Object.entries(headers.toJSON(true))) xhr.setRequestHeader(name, value);
-      if (config.withCredentials !== undefined) xhr.withCredentials = config.withCredentials;
-      if (config.responseType && config.responseType !== "json") {
-        xhr.responseType = config.responseType as XMLHttpRequestResponseType;
+      try {
+        openRequest(xhr, config, withBody);
+      } catch (error) {
+        fail(AxiosError.from(error, AxiosError.ERR_BAD_REQUEST, config, xhr));
+        return;
       }
 
       // Upload listeners only where there is a body: on a cross-origin
       // request they make the browser ask for permission first.
       if (withBody) {
         xhr.upload.addEventListener("progress", (event) => {
-          watch.bodyProgress(event.loaded);
+          watch?.bodyProgress(event.loaded);
           const previous = uploaded;
           uploaded = event.loaded;
           config.onUploadProgress?.(progressEvent(event, previous, "upload"));
         });
-        xhr.upload.addEventListener("load", () => watch.bodySent());
+        xhr.upload.addEventListener("load", () => watch?.bodySent());
       }
       xhr.addEventListener("readystatechange", () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) watch.answerProgress();
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) watch?.answerProgress();
       });
       xhr.addEventListener("progress", (event) => {
-        watch.answerProgress();
+        watch?.answerProgress();
         const previous = downloaded;
         downloaded = event.loaded;
         config.onDownloadProgress?.(progressEvent(event, previous, "download"));
       });
-      xhr.addEventListener("load", () =>
-        finish(() => {
-          const response = responseOf(xhr, config);
-          const validate = config.validateStatus;
-          if (!response.status || !validate || validate(response.status)) {
-            resolve(response);
-            return;
-          }
-          const code = [AxiosError.ERR_BAD_REQUEST, AxiosError.ERR_BAD_RESPONSE][Math.floor(response.status / 100) - 4];
-          reject(new AxiosError(`Request failed with status code ${response.status}`, code, config, xhr, response));
-        }),
-      );
+      xhr.addEventListener("load", () => finish(() => settle(responseOf(xhr, config), resolve, reject)));
       // Every connection failure looks the same here, whether or not the
       // service received the request.
       const networkError = () => fail(new AxiosError("Network Error", AxiosError.ERR_NETWORK, config, xhr));
@@ -166,6 +181,11 @@ export function xhrAdapter(connectTimeoutMs: number): AxiosAdapter {
       config.signal?.addEventListener?.("abort", onCancel);
       config.cancelToken?.subscribe(onCancel);
       if (settled) return;
-      xhr.send(withBody ? (data as XMLHttpRequestBodyInit) : null);
+      watch = new ExchangeWatch(
+        { connectMs: connectTimeoutMs, idleMs: Number(config.timeout) || 0 },
+        withBody,
+        (phase, limitMs) => giveUp(new AxiosError(expiryMessage(phase, limitMs), expiryCodes[phase], config, xhr)),
+      );
+      xhr.send(withBody ? (config.data as XMLHttpRequestBodyInit) : null);
     });
 }

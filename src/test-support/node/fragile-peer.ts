@@ -18,6 +18,8 @@ const routes = {
   trickle: "/trickle/",
   /** Sends the headers and the start of a body, then nothing more. */
   stall: "/stall/",
+  /** Answers with what it received, under the status given as `status`. */
+  echo: "/echo/",
   /** Never reads the body, so an upload stops once the socket buffers are full. */
   noRead: "/no-read/",
 } as const;
@@ -71,9 +73,22 @@ export async function startFragilePeer(): Promise<FragilePeer> {
       return;
     }
 
-    request.resume();
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
-      if (url.pathname.startsWith(routes.drop)) {
+      if (url.pathname.startsWith(routes.echo)) {
+        response.writeHead(numberParam(url, "status", 200), headers);
+        response.end(
+          JSON.stringify({
+            method: request.method,
+            url: request.url,
+            authorization: request.headers["authorization"] ?? null,
+            client: request.headers["x-client"] ?? null,
+            contentType: request.headers["content-type"] ?? null,
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      } else if (url.pathname.startsWith(routes.drop)) {
         request.socket.destroy();
       } else if (url.pathname.startsWith(routes.silent)) {
         // Holds the connection open until the client gives up.
