@@ -2,14 +2,16 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
-// Browser-only mechanisms (the SQLite worker on OPFS) run in Debian's
-// Chromium through Vitest's browser mode; only *.browser.test.ts files.
+// Browser-only mechanisms (the SQLite worker on OPFS, the HTTP transport) run
+// in Debian's Chromium through Vitest's browser mode; only *.browser.test.ts
+// files. The global set-up starts the Node peers those tests talk to.
 export default defineConfig({
   server: { host: "127.0.0.1" },
   worker: { format: "es" },
-  optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
+  optimizeDeps: { include: ["axios"], exclude: ["@journeyapps/wa-sqlite"] },
   test: {
     include: ["src/**/*.browser.test.ts"],
+    globalSetup: ["src/test-support/node/browser-global-setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     browser: {

@@ -1,4 +1,5 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
+import { webHttpTransport } from "../../adapters/web/web-http-transport";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
@@ -20,6 +21,7 @@ import {
   secureStoreProvider,
   urlLauncherProvider,
 } from "../providers/core";
+import { httpTransportFactoryProvider } from "../providers/api";
 
 /** The adapters start-up needs before the graph exists, and the graph's overrides for every web adapter. */
 export interface WebPlatform {
@@ -52,6 +54,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(clipboardProvider, new WebClipboard()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
       overrideValue(packageInfoProvider, packageInfo),
+      overrideValue(httpTransportFactoryProvider, webHttpTransport),
     ],
   };
 }

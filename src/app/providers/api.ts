@@ -23,8 +23,9 @@ import { authServiceProvider } from "./auth";
 export const apiConfigProvider = single<ApiConfig>("apiConfigProvider", () => defaultApiConfig);
 
 /**
- * How this platform connects to the service; the Node adapter supplies a
- * pinned transport, a browser the default one (which refuses pins).
+ * How this platform connects to the service; the web platform supplies the
+ * browser transport (which refuses pins), Node tools and tests a pinned one.
+ * The default leaves the HTTP library's own adapter in place.
  */
 export const httpTransportFactoryProvider = single<HttpTransportFactory>(
   "httpTransportFactoryProvider",

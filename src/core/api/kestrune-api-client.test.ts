@@ -161,6 +161,19 @@ describe("connection retry", () => {
     expect(classifyHttpError(await outcome)).toBe("connectionError");
   });
 
+  it("re-sends a change whose connection was refused, since it never left", async () => {
+    const clock = new FixedClock();
+    const client = clientOn(`http://127.0.0.1:${await freePort()}`, new CountingTokens(null, async () => null), clock);
+    const outcome = new MailApi(client).sendEmail({ to: ["a@example.org"], subject: "x" }).catch((e: unknown) => e);
+    await expect.poll(() => clock.pendingSleeps).toBe(1);
+    await clock.advance(400);
+    await expect.poll(() => clock.pendingSleeps).toBe(1);
+    await clock.advance(800);
+    const error = (await outcome) as { config?: AxiosResponse["config"] };
+    expect(classifyHttpError(error)).toBe("connectionError");
+    expect(error.config?.extra?.kt_connect_attempt).toBe(2);
+  });
+
   it("never re-sends a multipart upload", async () => {
     const clock = new FixedClock();
     const client = clientOn(`http://127.0.0.1:${await freePort()}`, new CountingTokens(null, async () => null), clock);

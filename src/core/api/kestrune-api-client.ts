@@ -4,7 +4,12 @@ import { defaultHttpTransport, type HttpTransport, type HttpTransportFactory } f
 import type { ApiConfig } from "./api-config";
 import { AuthInterceptor } from "./auth-interceptor";
 import type { CertificatePinning } from "./certificate-pinning";
-import { CONNECT_TIMEOUT_MS, createServiceHttpClient } from "./http-client-factory";
+import {
+  CONNECT_TIMEOUT_MS,
+  createServiceHttpClient,
+  DEFAULT_HTTP_TIMEOUTS,
+  type HttpTimeouts,
+} from "./http-client-factory";
 import type { TokenProvider } from "./token-provider";
 
 export class PinningUnsupportedError extends Error {
@@ -18,9 +23,10 @@ export class PinningUnsupportedError extends Error {
 export function createHttpTransport(
   pinning: CertificatePinning,
   factory: HttpTransportFactory = defaultHttpTransport,
+  connectTimeoutMs = CONNECT_TIMEOUT_MS,
 ): HttpTransport {
   const pinned = pinning.pins.size > 0;
-  const transport = factory({ pinning: pinned ? pinning : null, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+  const transport = factory({ pinning: pinned ? pinning : null, connectTimeoutMs });
   if (pinned && !transport.enforcesPins) {
     throw new PinningUnsupportedError(
       "Certificate pins are configured, but this platform's HTTP transport cannot enforce them",
@@ -32,6 +38,7 @@ export function createHttpTransport(
 export interface KestruneApiClientOptions {
   readonly transportFactory?: HttpTransportFactory;
   readonly clock?: Clock;
+  readonly timeouts?: HttpTimeouts;
 }
 
 /**
@@ -50,7 +57,8 @@ export class KestruneApiClient {
     readonly tokens: TokenProvider,
     options: KestruneApiClientOptions = {},
   ) {
-    this.transport = createHttpTransport(pinning, options.transportFactory);
+    const timeouts = options.timeouts ?? DEFAULT_HTTP_TIMEOUTS;
+    this.transport = createHttpTransport(pinning, options.transportFactory, timeouts.connectMs);
     if (pinning.pins.size > 0) {
       const plain = [config.authBaseUrl, config.mailBaseUrl].find((url) => !url.startsWith("https:"));
       if (plain) throw new PinningUnsupportedError(`Certificate pins need an https URL, not ${plain}`);
@@ -65,6 +73,7 @@ export class KestruneApiClient {
         transport: this.transport,
         authInterceptor,
         clock: options.clock ?? systemClock,
+        idleTimeoutMs: timeouts.idleMs,
       });
     this.core = build(config.authBaseUrl);
     this.mail = build(config.mailBaseUrl);

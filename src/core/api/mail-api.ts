@@ -5,7 +5,7 @@ import { unwrapMailResponse } from "./mail-envelope";
 import { MailboxSettingsApi } from "./mailbox-settings-api";
 import { multipartFileBody, secureRandomHex } from "./multipart-body";
 import { pathSegment } from "./path-segment";
-import { _int, asObject, isJsonObject, type JsonObject, objectsOf, textOr } from "./models/lenient-readers";
+import { _int, asList, asObject, isJsonObject, type JsonObject, objectsOf, textOr } from "./models/lenient-readers";
 import { MailAddress } from "./models/mail-address";
 import { MailAttachmentData } from "./models/mail-attachment";
 import { MailFolder } from "./models/mail-folder";
@@ -137,11 +137,11 @@ export class MailApi extends MailboxSettingsApi {
       headers: { "Content-Type": multipart.contentType },
     });
     const body = MailApi._ok(response);
-    const attachments = objectsOf(body["attachments"], "attachments");
-    if (attachments.length === 0) {
-      throw new MailApiException(response.status ?? 0, "Upload returned no attachment id", null, false);
-    }
-    return textOr(attachments[0]["attachment_id"], "");
+    const [first] = objectsOf(body["attachments"], "attachments");
+    const id = first === undefined ? "" : textOr(first["attachment_id"], "");
+    // An empty id would go out with the next send as an attachment of nothing.
+    if (id === "") throw new MailApiException(response.status ?? 0, "Upload returned no attachment id", null, false);
+    return id;
   }
 
   async saveDraft(request: SaveDraftRequest): Promise<string | null> {
@@ -245,11 +245,12 @@ export class MailApi extends MailboxSettingsApi {
 
   async blockedSenders(): Promise<BlockedSender[]> {
     const body = MailApi._ok(await this.http.get(`${BASE}/blocked-senders/`));
-    const items = Array.isArray(body["blocked"]) ? body["blocked"] : [];
-    return items.filter(isJsonObject).map((item) => ({
-      email: textOr(item["email"], ""),
-      name: textOr(item["name"], ""),
-    }));
+    return asList(body["blocked"], "blocked")
+      .filter(isJsonObject)
+      .map((item) => ({
+        email: textOr(item["email"], ""),
+        name: textOr(item["name"], ""),
+      }));
   }
 
   /** Names, avatars and verification of addresses, keyed by lower-cased address. */
