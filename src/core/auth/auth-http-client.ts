@@ -20,9 +20,10 @@ export const clientHeaders = { "X-Client": "mobile" } as const;
 /**
  * The HTTP client of the token endpoints: the authentication host, only 2xx
  * counts as success, dropped connections retried twice, no token interceptor
- * and no certificate pinning. The library has one timer per request, so the
- * 20 s receive/send limit bounds the whole request; the platform transport's
- * own connection timer gives the 10 s connection limit.
+ * and no certificate pinning. Both platform transports read the request's
+ * timeout as a limit on silence, so the 20 s receive/send limit applies while
+ * bytes stop moving, not to the whole exchange; the transport's own
+ * connection timer gives the 10 s connection limit.
  */
 export function createAuthHttpClient(config: ApiConfig, options: AuthHttpOptions = {}): AxiosInstance {
   const transport = (options.transport ?? defaultHttpTransport)({ pinning: null, connectTimeoutMs: 10_000 });
