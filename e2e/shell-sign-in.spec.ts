@@ -71,3 +71,27 @@ test("an account without a mailbox is signed out and the sign-in screen says why
   await expect(signInButton(page)).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("an account without a mailbox added beside another leaves no message for the other's later sign-out", async ({
+  page,
+  control,
+}) => {
+  await page.goto("/");
+  await signInThroughPopup(page, signInButton(page), "alice@kestrune.test");
+  await expect(accountsButton(page)).toBeVisible();
+
+  let sheet = await openChooser(page);
+  await signInThroughPopup(page, sheet.getByRole("button", { name: "Add account" }), "carol@kestrune.test");
+  // Carol is refused and signed out; Alice's shell, with her mail, comes back.
+  await expect
+    .poll(async () => (await control.requests({ method: "POST", path: "/api/v1/auth/mobile/logout/" })).length)
+    .toBe(1);
+  await expect(page.locator(".kt-tile").first()).toBeVisible();
+  sheet = await openChooser(page);
+  await expect(sheet.locator(".kt-chooser__header")).toContainText("Alice Archer");
+  await expect(sheet.getByRole("list", { name: "Other accounts" })).toHaveCount(0);
+
+  await sheet.getByRole("button", { name: "Sign out", exact: true }).click();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

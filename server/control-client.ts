@@ -117,6 +117,11 @@ export class ControlClient {
     return (await this.request<{ revoked: number }>("POST", "users/revoke-sessions", user)).revoked;
   }
 
+  /** Off, every mail request of the user answers 403 "no_mailbox"; on, a mailbox the user still has is back. */
+  async setMailboxAccess(user: UserRef, hasMailbox: boolean): Promise<void> {
+    await this.request("POST", "users/mailbox-access", { ...user, hasMailbox });
+  }
+
   async injectFault(fault: FaultRequest): Promise<FaultRule> {
     return (await this.request<{ fault: FaultRule }>("POST", "faults", fault)).fault;
   }

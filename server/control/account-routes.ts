@@ -52,6 +52,17 @@ export function registerAccountControl(app: FastifyInstance, ctx: ServiceContext
     return { success: true, revoked: deps.auth.refreshTokens.revokeAllForUser(user.id) };
   });
 
+  // Off, the user's every mail request answers 403 "no_mailbox", as when an
+  // administrator takes the mailbox away; on again, a kept mailbox is back.
+  app.post("/users/mailbox-access", async (request) => {
+    const body = jsonObject(request.body);
+    const user = userFrom(ctx, body);
+    const hasMailbox = optionalBoolean(body, "hasMailbox");
+    if (hasMailbox === undefined) throw badRequest('"hasMailbox" must be a boolean');
+    ctx.users.setHasMailbox(user.id, hasMailbox);
+    return { success: true, user: ctx.users.byId(user.id) };
+  });
+
   app.post("/tokens/revoke-refresh", async (request) => {
     const token = requiredString(jsonObject(request.body), "refresh_token");
     return { success: true, revoked: deps.auth.refreshTokens.revoke(token) };

@@ -40,6 +40,19 @@ describe("who may use the mail host", () => {
     expect(response.status).toBe(200);
     expect(response.body.success).toBe(true);
   });
+
+  it("refuses a mailbox whose access the control interface took away, from the next request on, until it is back", async () => {
+    await f.service.control.setMailboxAccess({ email: BOB }, false);
+    try {
+      const refused = await f.as(BOB)("GET", "messages/?folder=INBOX");
+      expect(refused.status).toBe(403);
+      expect(refused.body).toMatchObject({ success: false, code: "no_mailbox" });
+      expect((await f.as(ALICE)("GET", "messages/?folder=INBOX")).status).toBe(200);
+    } finally {
+      await f.service.control.setMailboxAccess({ email: BOB }, true);
+    }
+    expect((await f.as(BOB)("GET", "messages/?folder=INBOX")).status).toBe(200);
+  });
 });
 
 describe("malformed requests", () => {

@@ -10,14 +10,23 @@ export const mailAccessDeniedMessage =
  * A sync refused with "no_mailbox": the account can never read mail here,
  * so it is signed out and the sign-in screen is left the reason to show.
  * Any other refusal is the calling screen's to report.
+ *
+ * The reason is only for the sign-in screen that the sign-out leads to. When
+ * another account is current afterwards, its shell is shown instead, and
+ * the reason must not wait there for a later sign-out of that account, which
+ * it would then seem to be about.
  */
 export async function handleMailAccessDenied(
   exception: unknown,
   graph: Pick<ServiceGraph, "set">,
-  authService: Pick<AuthService, "signOut">,
+  authService: Pick<AuthService, "signOut" | "current">,
   accountId: string,
 ): Promise<void> {
   if (!(exception instanceof MailApiException) || exception.code !== "no_mailbox") return;
   graph.set(mailAccessDeniedProvider, mailAccessDeniedMessage);
-  await authService.signOut(accountId);
+  try {
+    await authService.signOut(accountId);
+  } finally {
+    if (authService.current.value !== null) graph.set(mailAccessDeniedProvider, null);
+  }
 }

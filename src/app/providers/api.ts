@@ -14,6 +14,7 @@ import { UserApi } from "../../core/api/user-api";
 import { asyncEntry, asyncFamily, family, single, type Ref } from "../../core/graph";
 import { defaultHttpTransport, type HttpTransportFactory } from "../../core/platform/http-transport";
 import type { AppVersionInfo } from "../../core/updates/app-version-info";
+import { inAccountScope } from "./account-scope";
 import { authServiceProvider } from "./auth";
 
 /**
@@ -84,29 +85,37 @@ export const analyticsProvider = single<AnalyticsClient>("analyticsProvider", (r
 });
 
 /** One account's client: every request carries that account's token, whichever account is active. */
-export const accountApiClientProvider = family<string, KestruneApiClient>("accountApiClientProvider", (ref, id) =>
-  apiClientOn(ref, ref.watch(authServiceProvider).tokensFor(id)),
+export const accountApiClientProvider = family<string, KestruneApiClient>(
+  "accountApiClientProvider",
+  (ref, id) => apiClientOn(ref, ref.watch(authServiceProvider).tokensFor(id)),
+  inAccountScope,
 );
 
 export const accountMailApiProvider = family<string, MailApi>(
   "accountMailApiProvider",
   (ref, id) => new MailApi(ref.watch(accountApiClientProvider(id))),
+  inAccountScope,
 );
 
 export const phoneLoginApiProvider = family<string, PhoneLoginApi>(
   "phoneLoginApiProvider",
   (ref, id) => new PhoneLoginApi(ref.watch(accountApiClientProvider(id)).core),
+  inAccountScope,
 );
 
 /** The account's labels; invalidated after a label is created, changed or deleted. */
-export const labelsProvider = asyncFamily<string, MailLabel[]>("labelsProvider", (ref, id) =>
-  ref.watch(accountMailApiProvider(id)).listLabels(),
+export const labelsProvider = asyncFamily<string, MailLabel[]>(
+  "labelsProvider",
+  (ref, id) => ref.watch(accountMailApiProvider(id)).listLabels(),
+  inAccountScope,
 );
 
 /**
  * The plan and usage, fetched through the active account's client; the key
  * only keeps one result (or failure) per account for the life of the process.
  */
-export const tierProvider = asyncFamily<string, TierStatus>("tierProvider", (ref) =>
-  ref.watch(userApiProvider).getTier(),
+export const tierProvider = asyncFamily<string, TierStatus>(
+  "tierProvider",
+  (ref) => ref.watch(userApiProvider).getTier(),
+  inAccountScope,
 );

@@ -5,10 +5,10 @@ import { TokenVault } from "../../core/auth/token-vault";
 import { single, type Ref } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import type { WebAuthSession } from "../../core/platform/web-auth-session";
+import { accountScope } from "./account-scope";
 import { apiConfigProvider, httpTransportFactoryProvider } from "./api";
 import { debugLogProvider, deviceAccountChannelProvider, secureStoreProvider } from "./core";
 import { encryptedDbProvider } from "./data";
-import { mailRepositoryProvider } from "./mail";
 
 /** The browser sign-in of this platform: a popup on the web, a browser tab on Android. */
 export const webAuthSessionProvider = single<WebAuthSession>("webAuthSessionProvider", () => {
@@ -45,13 +45,14 @@ function debugLogOf(ref: Ref): DebugLog {
 
 /**
  * Disposes of a removed account's local data: its database file and key.
- * Anything holding the account's open database must be discarded before the
- * wipe, so such steps go first.
+ * The account's screens may still be shown, and listening, while it goes:
+ * closing its scope discards its repository (closing the database, also one
+ * that was still opening) and keeps anything from opening it again before
+ * and after the file is deleted.
  */
 function onRemovedFor(ref: Ref): OnRemoved {
   return async (accountId) => {
-    // Closes the account's database (and rebuilds whatever watched it) before its file goes.
-    await ref.invalidate(mailRepositoryProvider(accountId));
+    await ref.closeScope(accountScope(accountId));
     await ref.read(encryptedDbProvider).wipe(accountId);
   };
 }
@@ -64,6 +65,11 @@ export const authServiceProvider = single<AuthService>(
       ref.watch(tokenVaultProvider),
       ref.read(webAuthSessionProvider),
       onRemovedFor(ref),
-      { transport: ref.read(httpTransportFactoryProvider), log: debugLogOf(ref) },
+      {
+        transport: ref.read(httpTransportFactoryProvider),
+        log: debugLogOf(ref),
+        // An account signed out earlier in this process is back: its entries may be built again.
+        onAdded: (accountId) => ref.reopenScope(accountScope(accountId)),
+      },
     ),
 );

@@ -3,35 +3,43 @@ import type { CachedFolder } from "../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../core/data/rows/cached-message";
 import { asyncFamily, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
+import { accountScope, inAccountScope } from "./account-scope";
 import { accountMailApiProvider } from "./api";
 import { authServiceProvider } from "./auth";
 import { clockProvider, debugLogProvider } from "./core";
 import { encryptedDbProvider } from "./data";
 
 /** One account's repository, over its open database; invalidating it closes the database. */
-export const mailRepositoryProvider = asyncFamily("mailRepositoryProvider", async (ref, accountId: string) => {
-  const mailApi = ref.watch(accountMailApiProvider(accountId));
-  const encryptedDb = ref.watch(encryptedDbProvider);
-  const clock = ref.read(clockProvider);
-  const database = await encryptedDb.open(accountId);
-  ref.onDispose(() => database.close());
-  return new MailRepository(database, mailApi, accountId, {
-    clock,
-    debugLog: {
-      log(line) {
-        try {
-          ref.read(debugLogProvider).log(line);
-        } catch {
-          // No debug log on this platform.
-        }
+export const mailRepositoryProvider = asyncFamily(
+  "mailRepositoryProvider",
+  async (ref, accountId: string) => {
+    const mailApi = ref.watch(accountMailApiProvider(accountId));
+    const encryptedDb = ref.watch(encryptedDbProvider);
+    const clock = ref.read(clockProvider);
+    const database = await encryptedDb.open(accountId);
+    ref.onDispose(() => database.close());
+    return new MailRepository(database, mailApi, accountId, {
+      clock,
+      debugLog: {
+        log(line) {
+          try {
+            ref.read(debugLogProvider).log(line);
+          } catch {
+            // No debug log on this platform.
+          }
+        },
       },
-    },
-  });
-});
+    });
+  },
+  inAccountScope,
+);
 
 /** The account's cached folders, by sort order. */
-export const foldersProvider = streamFamily<string, CachedFolder[]>("foldersProvider", (ref, accountId) =>
-  afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) => repository.watchFolders()),
+export const foldersProvider = streamFamily<string, CachedFolder[]>(
+  "foldersProvider",
+  (ref, accountId) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) => repository.watchFolders()),
+  inAccountScope,
 );
 
 export interface MessagesKey {
@@ -41,10 +49,13 @@ export interface MessagesKey {
 }
 
 /** One folder's cached messages, newest first; equal keys share one stream. */
-export const messagesProvider = streamFamily<MessagesKey, CachedMessage[]>("messagesProvider", (ref, key) =>
-  afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
-    repository.watchMessages(key.folder, key.limit),
-  ),
+export const messagesProvider = streamFamily<MessagesKey, CachedMessage[]>(
+  "messagesProvider",
+  (ref, key) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
+      repository.watchMessages(key.folder, key.limit),
+    ),
+  { scope: (key) => accountScope(key.accountId) },
 );
 
 /**

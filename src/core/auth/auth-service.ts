@@ -28,6 +28,11 @@ export interface RefreshResult {
 export interface AuthServiceOptions extends AuthHttpOptions {
   /** Where failures that nobody awaits are written. */
   readonly log?: DebugLog;
+  /**
+   * Told when a sign-in has stored an account, before it becomes current; an
+   * account that was removed earlier in this process may be back.
+   */
+  readonly onAdded?: (accountId: string) => Promise<void>;
 }
 
 const cancelledPrefix = "Sign-in was cancelled or failed: ";
@@ -47,6 +52,7 @@ export class AuthService implements TokenProvider {
   private systemAccountsSubscription: Subscription | null = null;
   private readonly refreshesInFlight = new Map<string, Promise<RefreshResult>>();
   private readonly log: DebugLog | undefined;
+  private readonly onAdded: ((accountId: string) => Promise<void>) | undefined;
 
   constructor(
     readonly configuration: ApiConfig,
@@ -57,6 +63,7 @@ export class AuthService implements TokenProvider {
   ) {
     this.authClient = createAuthHttpClient(configuration, options);
     this.log = options.log;
+    this.onAdded = options.onAdded;
   }
 
   get current(): ObservableValue<Account | null> {
@@ -95,6 +102,7 @@ export class AuthService implements TokenProvider {
     const tokens = await _exchangeCode(this.authClient, this.configuration, code, pair.verifier);
     const account = Account.fromAccessToken(tokens);
     await this.vault.upsertAndActivate(account);
+    await this.onAdded?.(account.id);
     if (storedFlag) await this.vault.setForceLoginNext(false);
     this.accountsCell.set(await this.vault.readAccounts());
     this.currentCell.set(account);

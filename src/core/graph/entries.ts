@@ -35,6 +35,8 @@ export interface Entry<K extends EntryKind, T> {
   readonly key: unknown;
   /** The identity of the entry in a graph: its source plus the key's canonical text. */
   readonly keyText: string;
+  /** The scope the entry belongs to; none for plain entries and families without one. */
+  readonly scope: string | undefined;
   /** Type marker only; never set. */
   readonly __value?: () => T;
 }
@@ -53,18 +55,28 @@ export interface Family<Key, E extends AnyEntry> {
 
 function plain<K extends EntryKind, T>(kind: K, name: string, build: (ref: Ref) => unknown): Entry<K, T> {
   const source: EntrySource = { kind, name, family: false, build: (ref) => build(ref) };
-  return Object.freeze({ kind, name, source, key: undefined, keyText: "" });
+  return Object.freeze({ kind, name, source, key: undefined, keyText: "", scope: undefined });
+}
+
+export interface FamilyOptions<Key> {
+  /**
+   * The scope of the member for `key`, such as the account it serves. A
+   * graph can close a scope: its members are discarded and not built again
+   * until the scope is reopened (`ServiceGraph.closeScope`).
+   */
+  readonly scope?: (key: Key) => string;
 }
 
 function keyed<K extends EntryKind, Key, T>(
   kind: K,
   name: string,
   build: (ref: Ref, key: Key) => unknown,
+  options: FamilyOptions<Key>,
 ): Family<Key, Entry<K, T>> {
   const source: EntrySource = { kind, name, family: true, build: (ref, key) => build(ref, key as Key) };
   const member = (key: Key): Entry<K, T> => {
     const keyText = familyKeyText(key);
-    return Object.freeze({ kind, name: `${name}(${keyText})`, source, key, keyText });
+    return Object.freeze({ kind, name: `${name}(${keyText})`, source, key, keyText, scope: options.scope?.(key) });
   };
   return Object.assign(member, { source });
 }
@@ -75,8 +87,12 @@ export function single<T>(name: string, factory: (ref: Ref) => T): SingleEntry<T
 }
 
 /** One object per value-equal key. */
-export function family<Key, T>(name: string, factory: (ref: Ref, key: Key) => T): Family<Key, SingleEntry<T>> {
-  return keyed("single", name, factory);
+export function family<Key, T>(
+  name: string,
+  factory: (ref: Ref, key: Key) => T,
+  options: FamilyOptions<Key> = {},
+): Family<Key, SingleEntry<T>> {
+  return keyed("single", name, factory, options);
 }
 
 /** The state of one future: loading, value or error. */
@@ -87,8 +103,9 @@ export function asyncEntry<T>(name: string, factory: (ref: Ref) => Promise<T>): 
 export function asyncFamily<Key, T>(
   name: string,
   factory: (ref: Ref, key: Key) => Promise<T>,
+  options: FamilyOptions<Key> = {},
 ): Family<Key, AsyncEntry<T>> {
-  return keyed("async", name, factory);
+  return keyed("async", name, factory, options);
 }
 
 /** The latest state of one stream: loading, latest value or error. */
@@ -99,8 +116,9 @@ export function streamEntry<T>(name: string, factory: (ref: Ref) => Subscribable
 export function streamFamily<Key, T>(
   name: string,
   factory: (ref: Ref, key: Key) => Subscribable<T>,
+  options: FamilyOptions<Key> = {},
 ): Family<Key, StreamEntry<T>> {
-  return keyed("stream", name, factory);
+  return keyed("stream", name, factory, options);
 }
 
 /** One mutable value that screens may set and listen to. */

@@ -43,9 +43,15 @@
  *     graph.read(apiConfigProvider); graph.invalidate(mailRepositoryProvider("a1"));
  *     const stop = graph.listen(themeModeProvider, () => redraw());
  *
+ * Scopes: a family may name the scope of each member (`{ scope: (id) => ... }`,
+ * one scope per account). `closeScope` discards the scope's members and keeps
+ * them from being built again, whoever still reads them, until `reopenScope`;
+ * meanwhile asynchronous and stream members read as loading with a failing
+ * future, plain members throw `ClosedScopeError`.
+ *
  * Screens use the hooks of src/ui/bindings rather than `listen`.
  */
-export { ServiceGraph, type ServiceGraphOptions } from "./service-graph";
+export { ServiceGraph, ClosedScopeError, type ServiceGraphOptions } from "./service-graph";
 export {
   single,
   family,
@@ -62,6 +68,7 @@ export {
   type StreamEntry,
   type StateCell,
   type Family,
+  type FamilyOptions,
 } from "./entries";
 export { overrideValue, overrideWith, type Override } from "./overrides";
 export type { Ref, Reader } from "./ref";

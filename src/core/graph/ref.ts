@@ -10,6 +10,13 @@ export interface Reader {
   readFuture<T>(entry: AsyncEntry<T> | StreamEntry<T>): Promise<T>;
   /** Discards the entry and, first, every entry that watched it. Resolves when their disposal actions settle. */
   invalidate(entry: AnyEntry): Promise<void>;
+  /**
+   * Discards the scope's entries and refuses to build them until the scope
+   * is reopened. Resolves when their disposal actions settle.
+   */
+  closeScope(scope: string): Promise<void>;
+  /** Lets a closed scope's entries be built again. */
+  reopenScope(scope: string): Promise<void>;
   /** Writes a state cell and notifies its listeners and watchers. */
   set<T>(cell: StateCell<T>, value: T): void;
 }

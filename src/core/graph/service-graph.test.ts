@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BehaviorSubject, Subject } from "rxjs";
 import {
+  ClosedScopeError,
   ServiceGraph,
   asyncEntry,
   asyncFamily,
@@ -11,6 +12,7 @@ import {
   stateCell,
   streamEntry,
   streamFamily,
+  valueState,
 } from "./index";
 
 function deferred<T>() {
@@ -244,6 +246,96 @@ describe("ServiceGraph asynchronous entries", () => {
     await graph.invalidate(repository);
     expect(graph.read(folders)).toEqual({ status: "loading" });
     expect(await graph.readFuture(folders)).toBe("folders of repo 2");
+  });
+});
+
+describe("ServiceGraph scopes", () => {
+  /**
+   * One account's entries, as the app has them: a client, a repository over
+   * a database that is opened once per build and closed at disposal, a
+   * message stream over the repository, and a merged view outside the scope.
+   */
+  function accountEntries() {
+    const log: string[] = [];
+    const scope = { scope: (id: string) => `account:${id}` };
+    const client = family("clientProvider", (_ref, id: string) => ({ id }), scope);
+    const opening = new Map<string, Promise<void>>();
+    const repository = asyncFamily(
+      "repositoryProvider",
+      async (ref, id: string) => {
+        const { id: clientId } = ref.watch(client(id));
+        log.push(`open ${clientId}`);
+        await opening.get(id);
+        ref.onDispose(() => void log.push(`close ${id}`));
+        return `repository of ${id}`;
+      },
+      scope,
+    );
+    const messages = streamFamily(
+      "messagesProvider",
+      (ref, key: { accountId: string; folder: string }) => {
+        const rows = new BehaviorSubject<string[]>([]);
+        void ref.watchFuture(repository(key.accountId)).then((r) => rows.next([`${key.folder} of ${r}`]));
+        return rows;
+      },
+      { scope: (key) => `account:${key.accountId}` },
+    );
+    const merged = asyncEntry("mergedProvider", async (ref) =>
+      Promise.all(["a", "b"].map((id) => ref.watchFuture(repository(id)).catch(() => `none for ${id}`))),
+    );
+    return { log, opening, client, repository, messages, merged };
+  }
+
+  it("discards an account's entries and builds none of them again while screens keep reading", async () => {
+    const { log, opening, client, repository, messages, merged } = accountEntries();
+    const graph = new ServiceGraph();
+    const inbox = messages({ accountId: "a", folder: "INBOX" });
+    // A screen reads again at once whenever it is told of a change.
+    const stopInbox = graph.listen(inbox, () => graph.read(inbox));
+    const stopMerged = graph.listen(merged, () => graph.read(merged));
+    await graph.readFuture(merged);
+    const othersRepository = graph.read(repository("b"));
+    log.length = 0;
+
+    // The listeners rebuild a repository that is still opening when the scope closes.
+    let release!: () => void;
+    opening.set("a", new Promise((resolve) => (release = resolve)));
+    await graph.invalidate(repository("a"));
+    expect(log).toEqual(["close a", "open a"]);
+    let closed = false;
+    const closing = graph.closeScope("account:a").then(() => (closed = true));
+    await tick();
+    // The repository that was still opening is closed before the scope's close settles.
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    expect(log).toEqual(["close a", "open a", "close a"]);
+
+    expect(graph.read(inbox)).toEqual({ status: "loading" });
+    await expect(graph.readFuture(repository("a"))).rejects.toBeInstanceOf(ClosedScopeError);
+    expect(() => graph.read(client("a"))).toThrow(ClosedScopeError);
+    expect(await graph.readFuture(merged)).toEqual(["none for a", "repository of b"]);
+    expect(graph.read(repository("b"))).toBe(othersRepository);
+    expect(log).toEqual(["close a", "open a", "close a"]);
+    stopInbox();
+    stopMerged();
+  });
+
+  it("builds the account's entries afresh once the scope is reopened, and tells who listens", async () => {
+    const { log, repository, messages } = accountEntries();
+    const graph = new ServiceGraph();
+    const inbox = messages({ accountId: "a", folder: "INBOX" });
+    await graph.readFuture(repository("a"));
+    await graph.closeScope("account:a");
+    const told: string[] = [];
+    const stop = graph.listen(inbox, () => told.push("inbox"));
+    expect(graph.read(inbox)).toEqual({ status: "loading" });
+
+    await graph.reopenScope("account:a");
+    expect(told).toEqual(["inbox"]);
+    await vi.waitFor(() => expect(graph.read(inbox)).toEqual(valueState(["INBOX of repository of a"])));
+    expect(log).toEqual(["open a", "close a", "open a"]);
+    stop();
   });
 });
 

@@ -49,6 +49,17 @@ function nodeId(entry: AnyEntry): string {
 
 function ignore(): void {}
 
+/** What reading an entry of a closed scope gives: it is not built again until the scope reopens. */
+export class ClosedScopeError extends Error {
+  override readonly name = "ClosedScopeError";
+  constructor(
+    readonly entryName: string,
+    readonly scope: string,
+  ) {
+    super(`${entryName} is not available: its scope ${scope} is closed`);
+  }
+}
+
 /**
  * The one registry of long-lived services. Entries are built lazily at their
  * first read or watch, kept until they (or an entry they watched) are
@@ -58,6 +69,7 @@ export class ServiceGraph implements Reader {
   private readonly nodes = new Map<string, GraphNode>();
   private readonly listening = new Map<string, Listening>();
   private readonly overrides = new Map<EntrySource, (ref: Ref, key: unknown) => unknown>();
+  private readonly closedScopes = new Set<string>();
   private readonly reportError: (error: unknown, entryName: string) => void;
 
   constructor(options: ServiceGraphOptions = {}) {
@@ -98,6 +110,26 @@ export class ServiceGraph implements Reader {
     this.discard(node, settling, discarded);
     this.notifyListeners(discarded);
     return Promise.all(settling).then(ignore);
+  }
+
+  /**
+   * Discards every entry of the scope (and, first, whatever watched them) and
+   * keeps them from being built again until `reopenScope`, however many
+   * screens still listen to them. Meanwhile a plain entry of the scope throws
+   * `ClosedScopeError` when read; an asynchronous or stream entry reads as
+   * loading, since nothing will arrive, and its future fails with that error.
+   * Resolves when the discarded entries' disposal actions have settled,
+   * including those of factories that were still running.
+   */
+  closeScope(scope: string): Promise<void> {
+    this.closedScopes.add(scope);
+    return this.discardScope(scope);
+  }
+
+  /** Lets the scope's entries be built again; what was read while it was closed is discarded. */
+  reopenScope(scope: string): Promise<void> {
+    if (!this.closedScopes.delete(scope)) return Promise.resolve();
+    return this.discardScope(scope);
   }
 
   /**
@@ -145,7 +177,17 @@ export class ServiceGraph implements Reader {
     return this.build(entry, id);
   }
 
+  private discardScope(scope: string): Promise<void> {
+    const settling: Promise<void>[] = [];
+    const discarded: string[] = [];
+    for (const node of [...this.nodes.values()])
+      if (node.entry.scope === scope) this.discard(node, settling, discarded);
+    this.notifyListeners(discarded);
+    return Promise.all(settling).then(ignore);
+  }
+
   private build(entry: AnyEntry, id: string): GraphNode {
+    if (entry.scope !== undefined && this.closedScopes.has(entry.scope)) return this.closedPlaceholder(entry, id);
     const node: GraphNode = {
       entry,
       id,
@@ -183,6 +225,34 @@ export class ServiceGraph implements Reader {
     } finally {
       node.building = false;
     }
+    return node;
+  }
+
+  /**
+   * Stands for an entry of a closed scope without running its factory. It is
+   * kept so that whatever watches it is discarded, and rebuilt, when the
+   * scope reopens.
+   */
+  private closedPlaceholder(entry: AnyEntry, id: string): GraphNode {
+    const error = new ClosedScopeError(entry.name, entry.scope!);
+    if (entry.kind !== "async" && entry.kind !== "stream") throw error;
+    const future = Promise.reject(error);
+    future.catch(ignore);
+    const node: GraphNode = {
+      entry,
+      id,
+      value: loadingState,
+      future,
+      building: false,
+      disposed: false,
+      dependencies: new Set(),
+      dependents: new Map(),
+      disposals: [],
+      lateDisposals: [],
+      settled: true,
+      subscription: undefined,
+    };
+    this.nodes.set(id, node);
     return node;
   }
 
@@ -319,6 +389,8 @@ export class ServiceGraph implements Reader {
       watchFuture: ((entry: AnyEntry) =>
         graph.futureOf(graph.depend(node, entry, "invalidation"))) as Ref["watchFuture"],
       invalidate: (entry) => graph.invalidate(entry),
+      closeScope: (scope) => graph.closeScope(scope),
+      reopenScope: (scope) => graph.reopenScope(scope),
       set: (cell, value) => graph.set(cell, value),
       onDispose: (action) => {
         if (node.disposed) node.lateDisposals.push(graph.runDisposal(node, action));

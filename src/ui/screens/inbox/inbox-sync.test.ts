@@ -10,7 +10,7 @@ interface Fixture {
   ports: InboxSyncPorts;
 }
 
-function fixture(options: { failWith?: unknown; accounts?: string[] } = {}): Fixture {
+function fixture(options: { failWith?: unknown; failing?: string; accounts?: string[] } = {}): Fixture {
   const f: Omit<Fixture, "ports"> = { calls: [], snacks: [], tracked: [], denied: [] };
   let now = 1_000;
   const ports: InboxSyncPorts = {
@@ -22,7 +22,7 @@ function fixture(options: { failWith?: unknown; accounts?: string[] } = {}): Fix
       syncMessages: async (folder) => {
         now += 250;
         f.calls.push(`${id}:messages(${folder})`);
-        if (options.failWith !== undefined) throw options.failWith;
+        if (options.failWith !== undefined && (options.failing ?? id) === id) throw options.failWith;
         return 0;
       },
       flushAll: async () => {
@@ -68,13 +68,22 @@ describe("the inbox sync", () => {
     expect(f.denied).toEqual([]);
   });
 
-  it("hands a refused mailbox to the access-denied handling without a snack", async () => {
-    const f = fixture({ failWith: new MailApiException(403, "No mailbox", "no_mailbox") });
-    await runInboxSync({ path: "INBOX", initial: true, accountId: "a" }, f.ports);
-    expect(f.denied).toEqual(["a"]);
-    expect(f.snacks).toEqual([]);
-    expect(f.tracked).toHaveLength(1);
-  });
+  it.each([
+    ["the shown folder", "INBOX", "a", ["a:folders", "a:messages(INBOX)"]],
+    ["the merged view, the shown account's", "__all_inboxes__", "a", ["a:messages(INBOX)"]],
+    ["the merged view, another account's", "__all_inboxes__", "b", ["a:messages(INBOX)", "b:messages(INBOX)"]],
+  ])(
+    "hands a mailbox refused in %s to the access-denied handling for that account, without a snack",
+    async (_case, path, failing, calls) => {
+      const refused = new MailApiException(403, "No mailbox", "no_mailbox");
+      const f = fixture({ failWith: refused, failing, accounts: ["a", "b", "c"] });
+      await runInboxSync({ path, initial: true, accountId: "a" }, f.ports);
+      expect(f.denied).toEqual([failing]);
+      expect(f.calls).toEqual(calls);
+      expect(f.snacks).toEqual([]);
+      expect(f.tracked).toHaveLength(1);
+    },
+  );
 
   it("reports the duration even when handling the failure fails", async () => {
     const f = fixture({ failWith: new MailApiException(403, "No mailbox", "no_mailbox") });

@@ -31,11 +31,14 @@ export interface InboxSyncPorts {
  */
 export async function runInboxSync(request: InboxSyncRequest, ports: InboxSyncPorts): Promise<void> {
   const startedAt = ports.now();
+  // The merged view syncs every account in turn: a refused mailbox is the
+  // account being synced, which need not be the one whose screen this is.
+  let syncing = request.accountId;
   try {
-    await syncShown(request, ports);
+    await syncShown(request, ports, (accountId) => (syncing = accountId));
   } catch (error) {
     if (error instanceof MailApiException && error.code === "no_mailbox") {
-      await ports.accessDenied(error, request.accountId);
+      await ports.accessDenied(error, syncing);
     } else {
       ports.showFailure(syncErrorSnackText(error));
     }
@@ -50,10 +53,15 @@ export async function runInboxSync(request: InboxSyncRequest, ports: InboxSyncPo
 // A sync that got through shows the service can be reached, so what waited
 // in the account's queues goes now: after a launch, a pull to refresh or new
 // mail, and not only after the next action or resume.
-async function syncShown(request: InboxSyncRequest, ports: InboxSyncPorts): Promise<void> {
+async function syncShown(
+  request: InboxSyncRequest,
+  ports: InboxSyncPorts,
+  syncingAccount: (accountId: string) => void,
+): Promise<void> {
   if (request.path === ALL_INBOXES) {
     // One account after the other; the merged view never syncs folders.
     for (const accountId of ports.accountIds()) {
+      syncingAccount(accountId);
       const repository = await ports.repositoryFor(accountId);
       await repository.syncMessages(INBOX);
       await repository.flushAll();
