@@ -71,7 +71,12 @@ describe("the inbox sync", () => {
   it.each([
     ["the shown folder", "INBOX", "a", ["a:folders", "a:messages(INBOX)"]],
     ["the merged view, the shown account's", "__all_inboxes__", "a", ["a:messages(INBOX)"]],
-    ["the merged view, another account's", "__all_inboxes__", "b", ["a:messages(INBOX)", "b:messages(INBOX)"]],
+    [
+      "the merged view, another account's",
+      "__all_inboxes__",
+      "b",
+      ["a:messages(INBOX)", "a:flush", "b:messages(INBOX)"],
+    ],
   ])(
     "hands a mailbox refused in %s to the access-denied handling for that account, without a snack",
     async (_case, path, failing, calls) => {
