@@ -8,7 +8,7 @@ import { _Empty, MessageListSkeleton, type AccessTokenGetter } from "../../compo
 import { _key, rowKey } from "./folder-rules";
 import type { Selection } from "./selection-model";
 import { SwipeableTile } from "./swipe-row";
-import type { RepositoryAction } from "./use-act-for";
+import type { ActFor } from "./use-act-for";
 
 /** How close to the end of the list, in pixels, the next page is asked for. */
 export const PAGING_DISTANCE_PX = 400;
@@ -24,7 +24,7 @@ export interface MessageListProps {
   readonly onTap: (message: CachedMessage) => void;
   readonly onToggle: (message: CachedMessage) => void;
   readonly onNearEnd: () => void;
-  readonly act: (accountId: string, action: RepositoryAction) => Promise<void>;
+  readonly act: ActFor;
   readonly onCopyCode: (code: string) => Promise<void>;
   readonly baseUrl: string;
   readonly mailDomain: string;
