@@ -48,9 +48,9 @@ export function tile(page: Page, uid: string): Locator {
   return page.locator(`.kt-tile[data-uid="${uid}"]`);
 }
 
-/** The uids of the rows in the document, top to bottom. */
-export async function shownUids(page: Page): Promise<string[]> {
-  return page.locator(".kt-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-uid") ?? ""));
+/** The uids of the rows in the document (or in one part of it), top to bottom. */
+export async function shownUids(within: Page | Locator): Promise<string[]> {
+  return within.locator(".kt-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-uid") ?? ""));
 }
 
 /** Drags a pointer across an element, as a finger would. */
