@@ -61,6 +61,8 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const selectFolder = useCallback(
     (path: string) => {
       setShown({ path, selectedUid: null });
+      // Ahead of the render, for the first-sync check that may answer before it.
+      pathRef.current = path;
       resetPaging();
       syncIfNeverSynced(path);
     },
