@@ -48,9 +48,9 @@ export function tile(page: Page, uid: string): Locator {
   return page.locator(`.kt-tile[data-uid="${uid}"]`);
 }
 
-/** The uids of the rows in the document, top to bottom. */
-export async function shownUids(page: Page): Promise<string[]> {
-  return page.locator(".kt-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-uid") ?? ""));
+/** The uids of the rows in the document (or in one part of it), top to bottom. */
+export async function shownUids(within: Page | Locator): Promise<string[]> {
+  return within.locator(".kt-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-uid") ?? ""));
 }
 
 /** Drags a pointer across an element, as a finger would. */
@@ -76,4 +76,27 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/**
+ * Swipes a finger across an element through the DevTools protocol's touch
+ * input, which, unlike mouse events, the browser may also read as its own
+ * back and forward gesture.
+ */
+export async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  const at = (px: number) => [{ x: px, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x) });
+    const steps = 20;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x + (dx * i) / steps) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

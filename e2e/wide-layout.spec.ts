@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
-import { drag, mailPrefix, mailState, signInToInbox, tile } from "./inbox-page";
+import { mailControl } from "../server/mail/control-client.js";
+import { mailPrefix, mailState, shownUids, signInToInbox, tile } from "./inbox-page";
 
 const alice = "alice@kestrune.test";
 
@@ -92,29 +93,90 @@ test.describe("the wide layout", () => {
     await expect(readingPane(page).getByText("Select a message to read")).toBeVisible();
   });
 
-  test("a folder never synced shows no messages until a refresh", async ({ page, control }) => {
-    const projects = await mailState(control, alice, "Projects");
-    expect(projects.length).toBeGreaterThan(0);
+  test("choosing a folder never synced syncs it, and one synced before opens from the cache", async ({
+    page,
+    control,
+  }) => {
+    const [projects, sent] = await Promise.all([
+      mailState(control, alice, "Projects"),
+      mailState(control, alice, "Sent"),
+    ]);
     await signInToInbox(page, alice);
-    await tile(page, (await mailState(control, alice, "INBOX"))[0].uid)
-      .getByRole("button")
-      .first()
-      .click();
+    const inbox = await mailState(control, alice, "INBOX");
+    await tile(page, inbox[0].uid).getByRole("button").first().click();
     await expect(readingPane(page).getByRole("heading")).toBeVisible();
     await syncSettled(page);
-    const before = await lastSeq(control);
+    let before = await lastSeq(control);
 
     await rail(page).getByText("Projects", { exact: true }).click();
 
-    await expect(listPane(page).getByText("No messages", { exact: true })).toBeVisible();
+    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", projects[0].uid);
     // Choosing the folder also let go of the message shown from the last one.
     await expect(readingPane(page).getByText("Select a message to read")).toBeVisible();
+    expect(await syncedFolders(control, before)).toEqual(["Projects"]);
+    await syncSettled(page);
+
+    before = await lastSeq(control);
+    await rail(page).getByText("INBOX", { exact: true }).click();
+    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", inbox[0].uid);
+    await rail(page).getByText("Projects", { exact: true }).click();
+    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", projects[0].uid);
     expect(await syncedFolders(control, before)).toEqual([]);
 
-    await drag(page, listPane(page).getByText("No messages", { exact: true }), 0, 400);
+    // Chosen while a refresh runs: the folder's first sync follows that refresh.
+    await control.injectFault({ method: "GET", path: `${mailPrefix}/messages/`, kind: "delay", delayMs: 1500 });
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.locator("ion-progress-bar")).toHaveCount(1);
+    await rail(page).getByText("Sent", { exact: true }).click();
 
-    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", projects[0].uid);
-    expect(await syncedFolders(control, before)).toEqual(["Projects"]);
+    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", sent[0].uid);
+    expect(await syncedFolders(control, before)).toEqual(["Projects", "Sent"]);
+  });
+
+  test("the refresh button syncs the folder shown", async ({ page, control }) => {
+    await signInToInbox(page, alice);
+    await syncSettled(page);
+    const before = await lastSeq(control);
+    const delivered = await mailControl(control).deliver({
+      email: alice,
+      from: "Nadia Brooks <nadia@example.com>",
+      subject: "Arrived after the first sync",
+      body_text: "Hello",
+    });
+    await expect(tile(page, delivered.uid)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Refresh" }).click();
+
+    await expect(listPane(page).locator(".kt-tile").first()).toHaveAttribute("data-uid", delivered.uid);
+    expect(await syncedFolders(control, before)).toEqual(["INBOX"]);
+  });
+
+  test("scrolling the list to its end pages past the first sync into older mail", async ({ page, control }) => {
+    const inbox = await mailState(control, alice, "INBOX");
+    const position = (uid: string) => inbox.findIndex((m) => m.uid === uid);
+    await signInToInbox(page, alice);
+    await syncSettled(page);
+    const before = await lastSeq(control);
+
+    // The first sync stores the 500 newest; rows past them come a page at a time from the service.
+    await expect
+      .poll(
+        async () => {
+          await listPane(page)
+            .locator("ion-content")
+            .evaluate(async (content) => {
+              const ion = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+              const scroller = await ion.getScrollElement();
+              scroller.scrollTo(0, scroller.scrollHeight);
+            });
+          return Math.max(...(await shownUids(listPane(page))).map(position));
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThanOrEqual(520);
+    expect(await syncedFolders(control, before)).toEqual(["INBOX"]);
+    // Virtualised: the document holds a window of rows, not all that were loaded.
+    expect(await listPane(page).locator(".kt-tile").count()).toBeLessThan(60);
   });
 
   test("crossing 900 pixels switches layouts and runs the new layout's first sync", async ({ page, control }) => {

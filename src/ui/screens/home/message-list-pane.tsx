@@ -4,15 +4,19 @@ import { Virtuoso } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
 import { rowKey } from "../inbox/folder-rules";
+import { LoadingMore } from "../inbox/loading-more";
 import { useInboxMessages } from "../inbox/use-inbox-messages";
+import { useNearEnd } from "../inbox/use-near-end";
 import { useScrollElement } from "../inbox/use-scroll-element";
-
-/** The wide list shows a fixed window of the folder's newest rows and never pages. */
-export const WIDE_LIST_WINDOW = 300;
 
 export interface MessageListPaneProps {
   readonly accountId: string;
   readonly path: string;
+  /** How many of the folder's newest rows are shown; grows as the list pages. */
+  readonly limit: number;
+  readonly loadingMore: boolean;
+  /** Asks for the next page, when the list is scrolled near its end. */
+  readonly onNearEnd: () => void;
   readonly selectedUid: string | null;
   readonly onSelect: (uid: string) => void;
   readonly onStar: (message: CachedMessage) => void;
@@ -24,12 +28,13 @@ export interface MessageListPaneProps {
   readonly getAccessToken: AccessTokenGetter;
 }
 
-/** `_MessageListPane`: the middle column, straight from the cache stream. */
+/** `_MessageListPane`: the middle column, straight from the cache stream, paging as the phone list does. */
 export function MessageListPane(props: MessageListPaneProps) {
-  const { accountId, path, onRefresh } = props;
-  const messages = useInboxMessages(accountId, path, WIDE_LIST_WINDOW);
+  const { accountId, path, limit, onRefresh, onNearEnd } = props;
+  const messages = useInboxMessages(accountId, path, limit);
 
   const { content, scrollElement } = useScrollElement();
+  useNearEnd(scrollElement, onNearEnd);
 
   const refresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
@@ -64,14 +69,22 @@ export function MessageListPane(props: MessageListPaneProps) {
   );
 }
 
+function LoadingMoreFooter({ context }: { context?: MessageListPaneProps }) {
+  return context?.loadingMore ? <LoadingMore /> : null;
+}
+
+const listComponents = { Footer: LoadingMoreFooter };
+
 function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
   const { rows, scrollElement, selectedUid, onSelect, onStar } = props;
   return (
-    <Virtuoso
+    <Virtuoso<CachedMessage, MessageListPaneProps>
       customScrollParent={scrollElement}
       data={rows}
+      context={props}
       computeItemKey={(_index, message) => rowKey(message)}
       increaseViewportBy={{ top: 400, bottom: 800 }}
+      components={listComponents}
       itemContent={(_index, message) => (
         <div className="kt-wide__row">
           <MessageTile

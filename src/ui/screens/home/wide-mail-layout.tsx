@@ -1,4 +1,5 @@
-import { IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { refreshOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
@@ -7,10 +8,12 @@ import { useEntry, useGraph } from "../../bindings";
 import { INBOX } from "../inbox/folder-rules";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
+import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
+import { useFirstFolderSync } from "./use-first-folder-sync";
 import { useWideSync } from "./use-wide-sync";
 import { AccountsButton } from "../inbox/accounts-button";
 
@@ -35,10 +38,13 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   // Folder and message change together, so a message is never looked up in the wrong folder.
   const [shown, setShown] = useState<Shown>({ path: INBOX, selectedUid: null });
   const { syncing, sync } = useWideSync(authService, account.id);
+  const paging = useInboxPaging(account.id, shown.path);
   const actFor = useActFor();
 
   const pathRef = useRef(shown.path);
   pathRef.current = shown.path;
+  const shownPath = useCallback(() => pathRef.current, []);
+  const syncIfNeverSynced = useFirstFolderSync(account.id, syncing, sync, shownPath);
 
   const started = useRef(false);
   useEffect(() => {
@@ -50,8 +56,18 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   // `_act`: every single-message change goes to the cache and queue, then out.
   const act = useCallback((action: RepositoryAction) => actFor(account.id, action), [actFor, account.id]);
 
-  // Choosing a folder shows what the cache holds; only a refresh asks the service.
-  const selectFolder = useCallback((path: string) => setShown({ path, selectedUid: null }), []);
+  // Choosing a folder shows what the cache holds, and asks the service only for a folder never synced.
+  const { reset: resetPaging } = paging;
+  const selectFolder = useCallback(
+    (path: string) => {
+      setShown({ path, selectedUid: null });
+      // Ahead of the render, for the first-sync check that may answer before it.
+      pathRef.current = path;
+      resetPaging();
+      syncIfNeverSynced(path);
+    },
+    [resetPaging, syncIfNeverSynced],
+  );
   const selectMessage = useCallback((uid: string) => setShown((last) => ({ ...last, selectedUid: uid })), []);
   const star = useCallback(
     (message: CachedMessage) => void act((r) => r.setStarred(pathRef.current, message.uid, !message.isStarred)),
@@ -66,6 +82,12 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
+          {/* Pull-to-refresh is a touch gesture; a mouse needs a button. */}
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" title="Refresh" disabled={syncing} onClick={() => void refresh()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
           <AccountsButton
             account={current}
             baseUrl={config.authBaseUrl}
@@ -86,6 +108,9 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
           <MessageListPane
             accountId={account.id}
             path={shown.path}
+            limit={paging.limit}
+            loadingMore={paging.loadingMore}
+            onNearEnd={paging.loadMore}
             selectedUid={shown.selectedUid}
             onSelect={selectMessage}
             onStar={star}

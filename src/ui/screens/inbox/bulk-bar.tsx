@@ -39,7 +39,7 @@ export function BulkBar({ count, path, onCancel, onAction }: BulkBarProps) {
   );
 
   return (
-    <IonToolbar>
+    <IonToolbar className="kt-bulk-bar">
       <IonButtons slot="start">
         <IonButton aria-label="Cancel selection" title="Cancel selection" onClick={onCancel}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

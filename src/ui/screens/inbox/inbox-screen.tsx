@@ -35,6 +35,7 @@ import { useInboxPaging } from "./use-inbox-paging";
 import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
+import { useSelectionBack } from "./use-selection-back";
 import "./inbox.css";
 import { useScrollElement } from "./use-scroll-element";
 import { AccountsButton } from "./accounts-button";
@@ -82,6 +83,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const accounts = useObservable(authService.accounts);
   const [path, setPath] = useState(INBOX);
   const { selection, selectionMode, toggle, clear } = useSelection();
+  useSelectionBack(selectionMode, clear);
   const paging = useInboxPaging(account.id, path);
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();

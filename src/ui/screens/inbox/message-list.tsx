@@ -1,17 +1,14 @@
-import { IonSpinner } from "@ionic/react";
 import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
-import { useEffect } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { AsyncState } from "../../../core/graph";
 import { _Empty, MessageListSkeleton, type AccessTokenGetter } from "../../components";
 import { _key, rowKey } from "./folder-rules";
 import type { Selection } from "./selection-model";
+import { LoadingMore } from "./loading-more";
 import { SwipeableTile } from "./swipe-row";
-import type { RepositoryAction } from "./use-act-for";
-
-/** How close to the end of the list, in pixels, the next page is asked for. */
-export const PAGING_DISTANCE_PX = 400;
+import type { ActFor } from "./use-act-for";
+import { useNearEnd } from "./use-near-end";
 
 export interface MessageListProps {
   readonly messages: AsyncState<readonly CachedMessage[]>;
@@ -24,7 +21,7 @@ export interface MessageListProps {
   readonly onTap: (message: CachedMessage) => void;
   readonly onToggle: (message: CachedMessage) => void;
   readonly onNearEnd: () => void;
-  readonly act: (accountId: string, action: RepositoryAction) => Promise<void>;
+  readonly act: ActFor;
   readonly onCopyCode: (code: string) => Promise<void>;
   readonly baseUrl: string;
   readonly mailDomain: string;
@@ -38,17 +35,7 @@ export interface MessageListProps {
 export function MessageList(props: MessageListProps) {
   const { messages, scrollElement, onNearEnd } = props;
 
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      const { scrollTop, clientHeight, scrollHeight } = scrollElement;
-      // A page hidden under the next one has no height, and every position looks like the end.
-      if (clientHeight === 0) return;
-      if (scrollTop + clientHeight >= scrollHeight - PAGING_DISTANCE_PX) onNearEnd();
-    };
-    scrollElement.addEventListener("scroll", onScroll, { passive: true });
-    return () => scrollElement.removeEventListener("scroll", onScroll);
-  }, [scrollElement, onNearEnd]);
+  useNearEnd(scrollElement, onNearEnd);
 
   if (messages.status === "loading") return <MessageListSkeleton rows={10} />;
   if (messages.status === "error") return <_Empty icon={alertCircleOutline} text="Could not load mail." />;
@@ -98,11 +85,7 @@ function renderRow(_index: number, message: CachedMessage, { props, selectionMod
 }
 
 function LoadingMoreFooter({ context }: { context?: RowContext }) {
-  return context?.props.loadingMore ? (
-    <div className="kt-inbox-list__more">
-      <IonSpinner name="crescent" aria-label="Loading older mail" />
-    </div>
-  ) : null;
+  return context?.props.loadingMore ? <LoadingMore /> : null;
 }
 
 const listComponents = { Footer: LoadingMoreFooter };

@@ -4,18 +4,19 @@ import { useCallback, useRef, useState } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageTile, type MessageTileProps } from "../../components";
 import { _isRestoreContext, archiveLabel, archiveTarget, deleteLabel } from "./folder-rules";
-import type { RepositoryAction } from "./use-act-for";
+import type { ActFor, RepositoryAction } from "./use-act-for";
 
 export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
   readonly message: CachedMessage;
-  readonly act: (accountId: string, action: RepositoryAction) => Promise<void>;
+  readonly act: ActFor;
 }
 
 /**
  * The swipeable row (`_SwipeableTile`): a tile that archives (or restores) when swiped towards
  * the end and deletes when swiped towards the start, decided by the
  * message's own folder. No confirmation is asked; the row shrinks away over
- * 300 ms (inbox.css) while the cache drops it.
+ * 300 ms (inbox.css) while the cache drops it, and comes back when the action
+ * could not change the cache, which still holds the message.
  */
 export function SwipeableTile({ message, act, ...tile }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -27,7 +28,9 @@ export function SwipeableTile({ message, act, ...tile }: SwipeRowProps) {
       if (leaving) return;
       setLeaving(true);
       void sliding.current?.close();
-      void act(accountId, action);
+      void act(accountId, action).then((applied) => {
+        if (!applied) setLeaving(false);
+      });
     },
     [leaving, act, accountId],
   );
