@@ -79,8 +79,15 @@ export class MessageStore {
     );
   }
 
-  /** Stores a message with a new uid; `createdMs` orders the uid, the message keeps its own date. */
+  /**
+   * Stores a message with a new uid, its attachments and labels in one
+   * transaction; `createdMs` orders the uid, the message keeps its own date.
+   */
   insert(userId: string, message: NewMessage, createdMs: number): MessageRow {
+    return this.db.transaction(() => this.insertRows(userId, message, createdMs))();
+  }
+
+  private insertRows(userId: string, message: NewMessage, createdMs: number): MessageRow {
     const { uid, key } = this.uids.next(userId, createdMs);
     const result = this.insertMessage.run({
       user_id: userId,
