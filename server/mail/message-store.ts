@@ -17,6 +17,11 @@ const SEARCH_TERM = `(m.subject LIKE @term ESCAPE '\\' OR m.from_email LIKE @ter
   OR IFNULL(m.from_name, '') LIKE @term ESCAPE '\\' OR m.recipients_text LIKE @term ESCAPE '\\' OR IFNULL(m.body_text, '') LIKE @term ESCAPE '\\'
   OR m.snippet LIKE @term ESCAPE '\\')`;
 
+/** The words of a search; each must match. */
+export function searchWords(search: string | undefined): string[] {
+  return (search ?? "").split(/\s+/).filter((t) => t !== "");
+}
+
 export interface MessagePageQuery {
   folder: string;
   page: number;
@@ -137,7 +142,7 @@ export class MessageStore {
   }
 
   page(userId: string, query: MessagePageQuery): MessagePageResult {
-    const terms = (query.search ?? "").split(/\s+/).filter((t) => t !== "");
+    const terms = searchWords(query.search);
     const where = ["m.user_id = @user", "m.folder = @folder"];
     const params: Record<string, unknown> = { user: userId, folder: query.folder };
     terms.forEach((term, i) => {
