@@ -70,7 +70,7 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
   app.decorateRequest("user", null);
   installErrorHandling(app);
-  installHostGuard(app, ctx);
+  installHostGuard(app);
 
   await app.register(cors, {
     delegator: (request, callback) => {

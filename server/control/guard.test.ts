@@ -137,8 +137,9 @@ describe("Host header", () => {
   it.each([
     ["a rebound name", "evil.example"],
     ["a rebound name with the service's port", "evil.example:PORT"],
-    ["another port of this machine", "127.0.0.1:1"],
-    ["the loopback address without the port", "127.0.0.1"],
+    ["a public name that resolves to loopback", "127.0.0.1.nip.io:PORT"],
+    ["a name that only begins like localhost", "localhost.evil.example:PORT"],
+    ["another address of this machine", "192.168.1.20:PORT"],
   ])("answers nothing to %s", async (_name, host) => {
     const headers = { host: host.replace("PORT", String(service.port)) };
     for (const path of [
@@ -168,8 +169,12 @@ describe("Host header", () => {
     expect(refused).toBe(403);
   });
 
-  it.each([`127.0.0.1:PORT`, `localhost:PORT`])("serves its own name %s", async (host) => {
-    const answer = await raw("GET", "/__control/health", { host: host.replace("PORT", String(service.port)) });
-    expect(answer.status).toBe(200);
-  });
+  // A forwarder on this machine keeps the name and changes the port; a page never can.
+  it.each(["127.0.0.1:PORT", "localhost:PORT", "LOCALHOST:PORT", "[::1]:PORT", "127.0.0.1:1", "127.0.0.1"])(
+    "serves the loopback name %s",
+    async (host) => {
+      const answer = await raw("GET", "/__control/health", { host: host.replace("PORT", String(service.port)) });
+      expect(answer.status).toBe(200);
+    },
+  );
 });

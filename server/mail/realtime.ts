@@ -30,7 +30,7 @@ export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, stor
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== REALTIME_PATH) return;
     // Upgrades bypass the request hooks, so the Host rule is applied here too.
-    if (!isOwnHost(ctx, request.headers.host)) return refuse(socket, 403, "Forbidden");
+    if (!isOwnHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
     const token = url.searchParams.get("token");
     const check = token ? await ctx.accessTokens.check(token) : null;
     const user = check?.ok ? ctx.users.byId(check.userId) : null;
