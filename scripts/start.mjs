@@ -66,11 +66,47 @@ function run(script, args) {
   });
 }
 
-if (withService) run(binOf("tsx", "tsx"), ["server/main.ts", "--scenario", "demo"]);
+// The service reads its settings from KESTRUNE_* variables (KESTRUNE_SCENARIO
+// picks the seed data), and a flag would override them: only the port is
+// passed, as it cannot move (see SERVICE above).
+if (withService) run(binOf("tsx", "tsx"), ["server/main.ts", "--port", String(SERVICE.port)]);
 run(binOf("vite", "vite"), []);
 
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => {
     for (const child of children) child.kill("SIGTERM");
   });
+}
+
+/** Resolves with the answer once `url` answers at all; seeding a large scenario can take a while. */
+async function whenUp(url) {
+  for (;;) {
+    try {
+      return await fetch(url);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+// Both halves print their own lines as they start; the address to open is
+// printed once both are up, so that it is the last thing on screen.
+const [health] = await Promise.all([
+  withService ? whenUp(`http://${HOST}:${SERVICE.port}/__control/health`) : null,
+  whenUp(`http://${HOST}:${DEV_SERVER.port}/`),
+]);
+const appUrl = `http://${HOST}:${DEV_SERVER.port}`;
+if (health) {
+  const { scenario } = await health.json();
+  const password = process.env.KESTRUNE_DEMO_PASSWORD ?? "demo";
+  console.log(
+    [
+      "",
+      `Kestrune Mail is ready, with the local service's "${scenario}" scenario.`,
+      `Sign in as alice@kestrune.test or bob@kestrune.test, password "${password}". Ctrl+C stops everything.`,
+      `Open ${appUrl}`,
+    ].join("\n"),
+  );
+} else {
+  console.log(`\nKestrune Mail is ready (without the local service). Ctrl+C stops it.\nOpen ${appUrl}`);
 }

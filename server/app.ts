@@ -9,6 +9,7 @@ import { registerControlRoutes } from "./control/index.js";
 import { FaultInjector } from "./control/faults.js";
 import { RequestLog, redactUrl } from "./control/request-log.js";
 import { HttpError } from "./http/errors.js";
+import { installHostGuard } from "./http/host-guard.js";
 import { loadMailModule } from "./modules.js";
 import { registerStaticApp } from "./static.js";
 
@@ -69,12 +70,12 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
   app.decorateRequest("user", null);
   installErrorHandling(app);
+  installHostGuard(app);
 
   await app.register(cors, {
     delegator: (request, callback) => {
-      const path = (request.url ?? "").split("?")[0];
       // The control interface is for test processes, never for pages in a browser.
-      if (isControlPath(path)) return callback(null, { origin: false });
+      if (isControlPath(request.url ?? "")) return callback(null, { origin: false });
       callback(null, {
         origin: allowedOrigins(ctx),
         methods: ALLOWED_METHODS,
@@ -85,7 +86,6 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
       });
     },
   });
-  await app.register(formbody);
 
   installControlGuard(app, ctx);
   const faults = new FaultInjector();
@@ -105,7 +105,12 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
 
   const auth = createAuthStores(ctx);
   const records = createAuthHostStores(ctx);
-  await app.register(async (scope) => registerAuthRoutes(scope, ctx, auth));
+  // Only the sign-in page posts forms; elsewhere a form body (which any site
+  // may send without a preflight) is refused as an unsupported type.
+  await app.register(async (scope) => {
+    await scope.register(formbody);
+    registerAuthRoutes(scope, ctx, auth);
+  });
   await app.register(async (scope) => registerAuthHostRoutes(scope, ctx, records));
   await app.register(async (scope) => registerControlRoutes(scope, ctx, { faults, requestLog, auth, records }), {
     prefix: CONTROL_PREFIX.slice(0, -1),

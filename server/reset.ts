@@ -22,9 +22,10 @@ const DEMO_PLANS: Record<string, keyof typeof planPresets> = {
  */
 export async function resetToScenario(ctx: ServiceContext, scenario: string): Promise<void> {
   const scenarios = await loadScenarioModule();
-  const known = scenarios?.scenarioNames ? [...BUILT_IN_SCENARIOS, ...scenarios.scenarioNames] : null;
+  const known = scenarios?.scenarioNames ? [...new Set([...BUILT_IN_SCENARIOS, ...scenarios.scenarioNames])] : null;
   if (!/^[a-z0-9][a-z0-9_-]*$/.test(scenario) || (known && !known.includes(scenario))) {
-    throw new HttpError(400, `Unknown scenario "${scenario}"`, "unknown_scenario");
+    const choices = known ? ` (known: ${known.join(", ")})` : "";
+    throw new HttpError(400, `Unknown scenario "${scenario}"${choices}`, "unknown_scenario");
   }
   for (const hook of ctx.resetHooks) await hook(scenario);
   clearAllTables(ctx.db);

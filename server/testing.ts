@@ -32,6 +32,8 @@ export interface SignInOptions {
   prompt?: "login" | "none";
   excludeUsers?: string[];
   pkce?: PkceTriple;
+  /** Cookies the browser already holds for the service ("name=value; …"). */
+  cookie?: string;
 }
 
 export interface AuthorizeResult {
@@ -41,6 +43,8 @@ export interface AuthorizeResult {
   state: string | null;
   pkce: PkceTriple;
   redirectUri: string;
+  /** The identity provider's session cookie ("kt_sid=…") the sign-in set. */
+  sessionCookie: string | null;
 }
 
 export function authorizeUrl(
@@ -82,7 +86,8 @@ export async function authorizeDirect(
   const pkce = options.pkce ?? makePkce();
   const redirectUri = options.redirectUri ?? "kestrune://auth";
   const url = authorizeUrl(service, pkce, { ...options, redirectUri });
-  const page = await fetch(url, { redirect: "manual" });
+  const held = options.cookie ? { cookie: options.cookie } : undefined;
+  const page = await fetch(url, { redirect: "manual", headers: held });
   const html = await page.text();
   if (page.status !== 200) throw new Error(`Authorization page answered ${page.status}: ${html.slice(0, 200)}`);
   const formToken = /name="form_token" value="([^"]+)"/.exec(html)?.[1];
@@ -95,7 +100,10 @@ export async function authorizeDirect(
   const submitted = await fetch(`${service.signInBaseUrl}/api/v1/auth/authorize/`, {
     method: "POST",
     redirect: "manual",
-    headers: { "content-type": "application/x-www-form-urlencoded", cookie: cookiesOf(page) },
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      cookie: [options.cookie, cookiesOf(page)].filter(Boolean).join("; "),
+    },
     body: form.toString(),
   });
   const location = submitted.headers.get("location");
@@ -105,7 +113,12 @@ export async function authorizeDirect(
   const params = new URL(location).searchParams;
   const code = params.get("code");
   if (!code) throw new Error(`Sign-in redirected without a code: ${location}`);
-  return { location, code, state: params.get("state"), pkce, redirectUri };
+  const sessionCookie =
+    submitted.headers
+      .getSetCookie()
+      .map((cookie) => cookie.split(";")[0])
+      .find((cookie) => cookie.startsWith("kt_sid=")) ?? null;
+  return { location, code, state: params.get("state"), pkce, redirectUri, sessionCookie };
 }
 
 /** Exchanges a code at the token endpoint; returns the raw response. */

@@ -8,9 +8,10 @@ export type AccessCheck = { ok: true; userId: string; jti: string } | { ok: fals
 
 /**
  * HS256 access tokens with the "sub", "email" and "name" claims the client
- * reads. Every issued token's id is recorded so that tokens can be expired
- * before their "exp" (control interface) and so a scenario reset invalidates
- * every token handed out before it.
+ * reads. Every issued token's id is recorded with the sign-in (refresh token
+ * family) it belongs to, so that tokens can be expired before their "exp":
+ * by the control interface, when that sign-in ends (logout, a replayed code),
+ * and for all of them at a scenario reset.
  */
 export class AccessTokens {
   private readonly key: Uint8Array;
@@ -26,11 +27,19 @@ export class AccessTokens {
       jti TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
       expires_at INTEGER NOT NULL,
-      revoked INTEGER NOT NULL DEFAULT 0
+      revoked INTEGER NOT NULL DEFAULT 0,
+      family_id TEXT
     )`);
+    // Data files written before tokens knew their sign-in lack the column.
+    const columns = db.prepare("PRAGMA table_info(access_tokens)").all() as { name: string }[];
+    if (!columns.some((column) => column.name === "family_id")) {
+      db.exec("ALTER TABLE access_tokens ADD COLUMN family_id TEXT");
+    }
+    db.exec("CREATE INDEX IF NOT EXISTS access_tokens_family ON access_tokens (family_id)");
   }
 
-  async issue(user: UserRecord): Promise<{ token: string; expiresIn: number }> {
+  /** A token for the user, belonging to the sign-in `familyId` (none for tokens tools mint directly). */
+  async issue(user: UserRecord, familyId: string | null = null): Promise<{ token: string; expiresIn: number }> {
     const jti = randomUUID();
     const issuedAt = this.clock.nowSeconds();
     const token = await new SignJWT({ email: user.email, name: user.name, scope: "mail" })
@@ -41,8 +50,8 @@ export class AccessTokens {
       .setExpirationTime(issuedAt + this.ttlSeconds)
       .sign(this.key);
     this.db
-      .prepare("INSERT INTO access_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)")
-      .run(jti, user.id, (issuedAt + this.ttlSeconds) * 1000);
+      .prepare("INSERT INTO access_tokens (jti, user_id, expires_at, family_id) VALUES (?, ?, ?, ?)")
+      .run(jti, user.id, (issuedAt + this.ttlSeconds) * 1000, familyId);
     return { token, expiresIn: this.ttlSeconds };
   }
 
@@ -65,6 +74,12 @@ export class AccessTokens {
     if (!row || row.user_id !== sub) return { ok: false, reason: "invalid" };
     if (row.revoked) return { ok: false, reason: "expired" };
     return { ok: true, userId: sub, jti };
+  }
+
+  /** Makes every access token of one sign-in answer as expired; returns how many. */
+  revokeFamily(familyId: string): number {
+    return this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE family_id = ? AND revoked = 0").run(familyId)
+      .changes;
   }
 
   /** Makes every access token of the user answer as expired; returns how many. */

@@ -128,8 +128,14 @@ export function registerAuthorizeRoutes(app: FastifyInstance, ctx: ServiceContex
       );
   };
 
-  const grant = (request: FastifyRequest, reply: FastifyReply, params: AuthorizeParams, user: UserRecord) => {
-    const sid = stores.sessions.signIn(readCookie(request, SESSION_COOKIE), user.id);
+  const grant = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    params: AuthorizeParams,
+    user: UserRecord,
+    by: "password" | "session",
+  ) => {
+    const sid = stores.sessions.signIn(readCookie(request, SESSION_COOKIE), user.id, by === "password");
     setCookie(reply, SESSION_COOKIE, sid, "/api/v1/auth/", 14 * 24 * 3600);
     const code = stores.codes.issue({
       userId: user.id,
@@ -158,7 +164,7 @@ export function registerAuthorizeRoutes(app: FastifyInstance, ctx: ServiceContex
     if (params.prompt !== "login") {
       const signedIn = sessionAccounts(request, params);
       // Like a real identity provider, a browser already signed in goes straight back.
-      if (signedIn.length > 0) return grant(request, reply, params, signedIn[signedIn.length - 1]);
+      if (signedIn.length > 0) return grant(request, reply, params, signedIn[signedIn.length - 1], "session");
       if (params.prompt === "none") {
         return reply.redirect(redirectWith(params.redirect_uri, { error: "login_required", state: params.state }), 302);
       }
@@ -188,12 +194,12 @@ export function registerAuthorizeRoutes(app: FastifyInstance, ctx: ServiceContex
     if (action === "continue" && params.prompt !== "login") {
       const accountId = text(body, "account");
       const user = sessionAccounts(request, params).find((candidate) => candidate.id === accountId);
-      if (user) return grant(request, reply, params, user);
+      if (user) return grant(request, reply, params, user, "session");
       return showPage(request, reply, params, 401, { message: "That account is no longer signed in here." });
     }
     const email = text(body, "email") ?? "";
     const user = ctx.users.authenticate(email, text(body, "password") ?? "");
     if (!user) return showPage(request, reply, params, 401, { email, message: "Incorrect email or password." });
-    return grant(request, reply, params, user);
+    return grant(request, reply, params, user, "password");
   });
 }

@@ -31,16 +31,26 @@ export class BrowserSessions {
     return JSON.parse(row.user_ids) as string[];
   }
 
-  /** Adds the user to the browser's session, creating one when needed; returns the session id. */
-  signIn(sid: string | undefined, userId: string): string {
+  /**
+   * Adds the user to the browser's session and returns the session id to set.
+   * A password sign-in (`renew`) always moves the accounts to a new id and
+   * ends the one presented: an id planted in the browser by another page
+   * (cookies do not tell 127.0.0.1's ports apart) would otherwise come to
+   * hold the victim's account, and its planter could take codes for it.
+   * Continuing as an account already in the session keeps the id.
+   */
+  signIn(sid: string | undefined, userId: string, renew: boolean): string {
     const existing = this.usersOf(sid);
-    const id = sid && existing.length > 0 ? sid : randomToken();
+    const id = !renew && sid && existing.length > 0 ? sid : randomToken();
     const users = [...existing.filter((other) => other !== userId), userId];
-    this.db
-      .prepare(
-        "INSERT INTO browser_sessions (sid_hash, user_ids, expires_at) VALUES (?, ?, ?) ON CONFLICT(sid_hash) DO UPDATE SET user_ids = excluded.user_ids, expires_at = excluded.expires_at",
-      )
-      .run(sha256(id), JSON.stringify(users), this.clock.now() + SESSION_TTL_MS);
+    this.db.transaction(() => {
+      if (sid && id !== sid) this.db.prepare("DELETE FROM browser_sessions WHERE sid_hash = ?").run(sha256(sid));
+      this.db
+        .prepare(
+          "INSERT INTO browser_sessions (sid_hash, user_ids, expires_at) VALUES (?, ?, ?) ON CONFLICT(sid_hash) DO UPDATE SET user_ids = excluded.user_ids, expires_at = excluded.expires_at",
+        )
+        .run(sha256(id), JSON.stringify(users), this.clock.now() + SESSION_TTL_MS);
+    })();
     return id;
   }
 

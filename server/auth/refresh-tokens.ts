@@ -76,12 +76,12 @@ export class RefreshTokenStore {
     })();
   }
 
-  /** Revokes the family the token belongs to; false when the token is unknown. */
-  revoke(refreshToken: string): boolean {
+  /** Revokes the family the token belongs to and names it; null when the token is unknown. */
+  revoke(refreshToken: string): string | null {
     const row = this.find(refreshToken);
-    if (!row) return false;
+    if (!row) return null;
     this.revokeFamily(row.family_id);
-    return true;
+    return row.family_id;
   }
 
   revokeFamily(familyId: string): void {

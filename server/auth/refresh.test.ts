@@ -62,6 +62,16 @@ describe("refresh rotation", () => {
     expect(unknown.status).toBe(200);
   });
 
+  it("ends the session's access tokens at logout, those of its refreshes too, and no other session's", async () => {
+    const phone = await signInDirect(service, "bob@kestrune.test");
+    const rotated = (await refresh(phone.refresh_token)).body as { access_token: string; refresh_token: string };
+    const tablet = await signInDirect(service, "bob@kestrune.test");
+    await callJson(service, "POST", "/api/v1/auth/mobile/logout/", { body: { refresh_token: rotated.refresh_token } });
+    expect((await tier(phone.access_token)).status).toBe(401);
+    expect((await tier(rotated.access_token)).status).toBe(401);
+    expect((await tier(tablet.access_token)).status).toBe(200);
+  });
+
   it("refuses a refresh token revoked through the control interface", async () => {
     const tokens = await signInDirect(service, "alice@kestrune.test");
     expect(await service.control.revokeRefreshToken(tokens.refresh_token)).toBe(true);

@@ -80,10 +80,13 @@ describe("token exchange refusals", () => {
     expect(retry.status).toBe(400);
   });
 
-  it("refuses a reused code and revokes the tokens it already produced", async () => {
+  it("refuses a reused code and revokes the tokens it already produced, access tokens included", async () => {
     const result = await authorizeDirect(service, "alice@kestrune.test");
     const body = { code: result.code, code_verifier: result.pkce.verifier, redirect_uri: "kestrune://auth" };
-    const first = (await (await exchangeCode(service, body)).json()) as { refresh_token: string };
+    const first = (await (await exchangeCode(service, body)).json()) as { access_token: string; refresh_token: string };
+    const other = await signInDirect(service, "alice@kestrune.test");
+    const tier = (token: string) => callJson(service, "GET", "/api/v1/users/me/tier/", { token });
+    expect((await tier(first.access_token)).status).toBe(200);
     const second = await exchangeCode(service, body);
     expect(second.status).toBe(400);
     expect(await second.json()).toMatchObject({ error: "invalid_grant" });
@@ -92,6 +95,28 @@ describe("token exchange refusals", () => {
       body: { refresh_token: first.refresh_token },
     });
     expect(refresh.status).toBe(401);
+    expect((await tier(first.access_token)).status).toBe(401);
+    expect((await tier(other.access_token)).status).toBe(200);
+  });
+
+  it.each([
+    ["without a verifier", { code_verifier: undefined }],
+    ["without a redirect address", { redirect_uri: undefined }],
+    ["without a client", { client_id: undefined }],
+    ["from an unknown client", { client_id: "someone-else" }],
+    ["with a verifier of the wrong form", { code_verifier: "short" }],
+  ])("spends the code on an attempt %s", async (_name, override) => {
+    const result = await authorizeDirect(service, "alice@kestrune.test");
+    const good = { code: result.code, code_verifier: result.pkce.verifier, redirect_uri: "kestrune://auth" };
+    const attempt = await fetch(`${service.url}/api/v1/auth/token/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ grant_type: "authorization_code", client_id: "kestrune-mobile", ...good, ...override }),
+    });
+    expect(attempt.status).toBeGreaterThanOrEqual(400);
+    const retry = await exchangeCode(service, good);
+    expect(retry.status).toBe(400);
+    expect(await retry.json()).toMatchObject({ error: "invalid_grant" });
   });
 
   it.each([

@@ -23,15 +23,15 @@ export function createAuthStores(ctx: ServiceContext): AuthStores {
 export async function tokenResponse(
   ctx: ServiceContext,
   user: UserRecord,
-  refreshToken: string,
+  refresh: { refreshToken: string; familyId: string },
   scope: string,
 ): Promise<TokenResponse> {
-  const access = await ctx.accessTokens.issue(user);
+  const access = await ctx.accessTokens.issue(user, refresh.familyId);
   return {
     access_token: access.token,
     token_type: "Bearer",
     expires_in: access.expiresIn,
-    refresh_token: refreshToken,
+    refresh_token: refresh.refreshToken,
     scope,
   };
 }

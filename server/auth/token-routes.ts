@@ -44,14 +44,19 @@ function sendOAuthError(reply: FastifyReply, error: unknown): FastifyReply {
 export function registerTokenRoutes(app: FastifyInstance, ctx: ServiceContext, stores: AuthStores): void {
   const exchangeCode = async (body: Record<string, unknown>) => {
     const code = field(body, "code");
+    // Spent before anything else is read: any attempt that names the code,
+    // even a malformed or refused one, is its only one.
+    const redemption = stores.codes.redeem(code);
+    if (!redemption.ok && redemption.reason === "reused" && redemption.familyId) {
+      // A replayed code may mean it was intercepted: withdraw what it produced.
+      stores.refreshTokens.revokeFamily(redemption.familyId);
+      ctx.accessTokens.revokeFamily(redemption.familyId);
+    }
     const verifier = field(body, "code_verifier");
     const clientId = field(body, "client_id");
     const redirectUri = field(body, "redirect_uri");
     if (clientId !== CLIENT_ID) throw new OAuthError(401, "invalid_client", "Unknown client");
-    const redemption = stores.codes.redeem(code);
     if (!redemption.ok) {
-      // A replayed code may mean it was intercepted: withdraw what it produced.
-      if (redemption.reason === "reused" && redemption.familyId) stores.refreshTokens.revokeFamily(redemption.familyId);
       const text = {
         unknown: "Unknown authorization code",
         expired: "Authorization code expired",
@@ -69,7 +74,7 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServiceContext, s
     if (!user) throw new OAuthError(400, "invalid_grant", "Unknown user");
     const family = stores.refreshTokens.startFamily(user.id, clientId, grant.scope);
     stores.codes.linkFamily(redemption.codeHash, family.familyId);
-    return tokenResponse(ctx, user, family.refreshToken, grant.scope);
+    return tokenResponse(ctx, user, family, grant.scope);
   };
 
   const refresh = async (refreshToken: string, status: number) => {
@@ -85,7 +90,7 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServiceContext, s
     }
     const user = ctx.users.byId(rotation.userId);
     if (!user) throw new OAuthError(status, "invalid_grant", "Unknown user");
-    return tokenResponse(ctx, user, rotation.refreshToken, rotation.scope);
+    return tokenResponse(ctx, user, rotation, rotation.scope);
   };
 
   app.post(TOKEN_PATH, async (request, reply) => {
@@ -119,7 +124,9 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServiceContext, s
   // reveals nothing about which tokens exist.
   app.post(MOBILE_LOGOUT_PATH, async (request, reply) => {
     try {
-      stores.refreshTokens.revoke(field(bodyOf(request.body), "refresh_token"));
+      const familyId = stores.refreshTokens.revoke(field(bodyOf(request.body), "refresh_token"));
+      // The sign-in ends here, so its access tokens end with it.
+      if (familyId) ctx.accessTokens.revokeFamily(familyId);
       return reply.send({ success: true });
     } catch (error) {
       return sendOAuthError(reply, error);

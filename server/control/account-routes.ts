@@ -65,7 +65,7 @@ export function registerAccountControl(app: FastifyInstance, ctx: ServiceContext
 
   app.post("/tokens/revoke-refresh", async (request) => {
     const token = requiredString(jsonObject(request.body), "refresh_token");
-    return { success: true, revoked: deps.auth.refreshTokens.revoke(token) };
+    return { success: true, revoked: deps.auth.refreshTokens.revoke(token) !== null };
   });
 
   app.post("/plan", async (request) => {

@@ -75,6 +75,26 @@ describe("request log", () => {
     expect(JSON.stringify(await service.control.requests())).not.toContain(token);
   });
 
+  it("keeps answering after a body nested thousands deep, cut off below a few levels", async () => {
+    await service.control.clearRequests();
+    const depth = 5000;
+    const deep = `{"password":"p","events":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+    const sent = await fetch(`${service.url}/api/v1/analytics/collect/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: deep,
+    });
+    expect(sent.status).toBe(400);
+    await register("after");
+    const [logged, after] = await service.control.requests();
+    expect(logged.status).toBe(400);
+    const body = logged.body as { password: string; events: unknown };
+    expect(body.password).toBe("[redacted]");
+    expect(JSON.stringify(body.events).length).toBeLessThan(100);
+    expect(JSON.stringify(body.events)).toContain("[too deep]");
+    expect(after.body).toEqual({ token: "after", platform: "android" });
+  });
+
   it("filters by method and path and leaves control requests out", async () => {
     await service.control.clearRequests();
     await register("t1");

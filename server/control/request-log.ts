@@ -40,15 +40,23 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, queryAt)}?${query}`;
 }
 
+const TOO_DEEP = "[too deep]";
+// Bodies are copied only this far down. Below it a marker stands in for the
+// rest, so neither this copy nor the log's JSON answer can exhaust the stack,
+// however deep a body a client sent.
+const MAX_BODY_DEPTH = 8;
+
 function redactBody(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== "object") return value;
+  if (value === null || typeof value !== "object") return value;
+  if (depth >= MAX_BODY_DEPTH) return TOO_DEEP;
   if (Array.isArray(value)) return value.map((item) => redactBody(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      SECRET_BODY_KEYS.has(key) && item !== null && item !== undefined ? REDACTED : redactBody(item, depth + 1);
-  }
-  return out;
+  // fromEntries defines each key as an own property, "__proto__" included.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_BODY_KEYS.has(key) && item !== null && item !== undefined ? REDACTED : redactBody(item, depth + 1),
+    ]),
+  );
 }
 
 function keptHeaders(request: FastifyRequest): Record<string, string> {

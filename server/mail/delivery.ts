@@ -1,5 +1,6 @@
 import type { UserStore } from "../users.js";
 import { newId } from "./ids.js";
+import type { NewMailNotice } from "./mail-events.js";
 import type { MailStore } from "./mail-store.js";
 import type { MessageRow, NewAttachment, NewMessage, StoredAddress } from "./message-types.js";
 import { findOneTimeCode } from "./text.js";
@@ -36,6 +37,9 @@ export class MailDelivery {
   // Senders already answered by the current auto-reply, so a sender gets one
   // answer rather than one per mail (and two auto-replies cannot loop).
   private readonly answered = new Set<string>();
+  // New-mail notices of the transaction in progress, sent once it commits:
+  // a listener must never hear of mail that a failure then rolls back.
+  private pending: NewMailNotice[] | null = null;
 
   constructor(
     private readonly store: MailStore,
@@ -55,8 +59,31 @@ export class MailDelivery {
     return owner && this.store.folders.hasMailbox(owner) ? owner : null;
   }
 
+  /**
+   * Runs `write` as one transaction, so a crash leaves all of it or none:
+   * a message with every attachment and label, a send with every copy.
+   * Nested calls join the outer transaction; notices go out after it commits.
+   */
+  atomically<T>(write: () => T): T {
+    if (this.pending) return write();
+    const pending: NewMailNotice[] = [];
+    this.pending = pending;
+    let result: T;
+    try {
+      result = this.store.db.transaction(write)();
+    } finally {
+      this.pending = null;
+    }
+    for (const notice of pending) this.store.events.emitNewMail(notice);
+    return result;
+  }
+
   /** Delivers one arriving message into a mailbox, INBOX unless its rules say otherwise. */
   deliver(userId: string, message: NewMessage, options: DeliveryOptions): MessageRow {
+    return this.atomically(() => this.place(userId, message, options));
+  }
+
+  private place(userId: string, message: NewMessage, options: DeliveryOptions): MessageRow {
     const placed: NewMessage = {
       ...message,
       otpCode: message.otpCode ?? findOneTimeCode(message.subject, message.bodyText),
@@ -78,7 +105,12 @@ export class MailDelivery {
     return row;
   }
 
+  /** The sender's Sent copy, the send log and every local recipient's copy, in one transaction. */
   send(mail: OutgoingMail): SentMail {
+    return this.atomically(() => this.write(mail));
+  }
+
+  private write(mail: OutgoingMail): SentMail {
     const messageId = `<${newId()}@${MAIL_DOMAIN_ID}>`;
     const original = mail.inReplyTo ? this.findByMessageId(mail.sender.userId, mail.inReplyTo) : null;
     const references = original
@@ -116,7 +148,7 @@ export class MailDelivery {
       const userId = this.mailboxFor(recipient.email);
       if (!userId || deliveredTo.includes(userId)) continue;
       deliveredTo.push(userId);
-      this.deliver(userId, { ...base, folder: this.store.folders.byRole(userId, "inbox") }, { applyRules: true });
+      this.place(userId, { ...base, folder: this.store.folders.byRole(userId, "inbox") }, { applyRules: true });
     }
     return { sent, deliveredTo };
   }
@@ -167,7 +199,7 @@ export class MailDelivery {
       const target = this.mailboxFor(address);
       if (!target || target === userId) continue;
       const inbox = this.store.folders.byRole(target, "inbox");
-      this.deliver(
+      this.place(
         target,
         { ...message, folder: inbox, isRead: false, isStarred: false, labelIds: [], attachments },
         { applyRules: true, automatic: true },
@@ -190,7 +222,7 @@ export class MailDelivery {
     if (this.answered.has(key)) return;
     this.answered.add(key);
     const subject = vacation.subject.trim() !== "" ? vacation.subject : `Auto: ${row.subject}`;
-    this.deliver(
+    this.place(
       senderMailbox,
       {
         folder: this.store.folders.byRole(senderMailbox, "inbox"),
@@ -210,7 +242,8 @@ export class MailDelivery {
 
   private announce(userId: string, row: MessageRow): void {
     const counts = this.store.messages.folderCounts(userId).get(row.folder);
-    this.store.events.emitNewMail({
+    if (!this.pending) throw new Error("mail placed outside a delivery transaction");
+    this.pending.push({
       userId,
       folder: row.folder,
       uid: row.uid,

@@ -17,6 +17,11 @@ const SEARCH_TERM = `(m.subject LIKE @term ESCAPE '\\' OR m.from_email LIKE @ter
   OR IFNULL(m.from_name, '') LIKE @term ESCAPE '\\' OR m.recipients_text LIKE @term ESCAPE '\\' OR IFNULL(m.body_text, '') LIKE @term ESCAPE '\\'
   OR m.snippet LIKE @term ESCAPE '\\')`;
 
+/** The words of a search; each must match. */
+export function searchWords(search: string | undefined): string[] {
+  return (search ?? "").split(/\s+/).filter((t) => t !== "");
+}
+
 export interface MessagePageQuery {
   folder: string;
   page: number;
@@ -79,8 +84,15 @@ export class MessageStore {
     );
   }
 
-  /** Stores a message with a new uid; `createdMs` orders the uid, the message keeps its own date. */
+  /**
+   * Stores a message with a new uid, its attachments and labels in one
+   * transaction; `createdMs` orders the uid, the message keeps its own date.
+   */
   insert(userId: string, message: NewMessage, createdMs: number): MessageRow {
+    return this.db.transaction(() => this.insertRows(userId, message, createdMs))();
+  }
+
+  private insertRows(userId: string, message: NewMessage, createdMs: number): MessageRow {
     const { uid, key } = this.uids.next(userId, createdMs);
     const result = this.insertMessage.run({
       user_id: userId,
@@ -130,7 +142,7 @@ export class MessageStore {
   }
 
   page(userId: string, query: MessagePageQuery): MessagePageResult {
-    const terms = (query.search ?? "").split(/\s+/).filter((t) => t !== "");
+    const terms = searchWords(query.search);
     const where = ["m.user_id = @user", "m.folder = @folder"];
     const params: Record<string, unknown> = { user: userId, folder: query.folder };
     terms.forEach((term, i) => {

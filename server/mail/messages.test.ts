@@ -226,6 +226,18 @@ describe("search", () => {
     expect(byFormat.body.total).toBe(0);
   });
 
+  it.each([
+    ["the most words a search may hold", 50, 200],
+    ["more words than a search may hold", 51, 400],
+    ["a thousand words", 1000, 400],
+  ])("answers %s (%i) with %i", async (_name, count, status) => {
+    const words = Array.from({ length: count }, (_, i) => `w${i}`).join(" ");
+    const answer = await alice("GET", `messages/?folder=INBOX&search=${encodeURIComponent(words)}`);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toEqual({ success: false, error: "A search may hold at most 50 words" });
+    else expect(answer.body.total).toBe(0);
+  });
+
   it("takes % and _ in a search literally", async () => {
     await f.mail.deliver({ email: ALICE, subject: "Discount 100% off" });
     const literal = await alice("GET", `messages/?folder=INBOX&search=${encodeURIComponent("100%")}`);

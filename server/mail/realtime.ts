@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { ServiceContext } from "../context.js";
+import { isOwnHost } from "../http/host-guard.js";
 import type { MailStore } from "./mail-store.js";
 
 export const REALTIME_PATH = "/ws/mail/";
@@ -28,6 +29,8 @@ export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, stor
   async function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== REALTIME_PATH) return;
+    // Upgrades bypass the request hooks, so the Host rule is applied here too.
+    if (!isOwnHost(request.headers.host)) return refuse(socket, 403, "Forbidden");
     const token = url.searchParams.get("token");
     const check = token ? await ctx.accessTokens.check(token) : null;
     const user = check?.ok ? ctx.users.byId(check.userId) : null;

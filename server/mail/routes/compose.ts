@@ -85,18 +85,22 @@ export function registerComposeRoutes(app: FastifyInstance, host: MailHost): voi
       );
     }
 
-    const { sent } = delivery.send({
-      sender: { userId: user.userId, email: user.email, name: user.name },
-      to,
-      cc,
-      bcc,
-      subject,
-      bodyText,
-      bodyHtml,
-      attachments: uploads.map((u) => ({ filename: u.filename, contentType: u.content_type, data: u.data })),
-      inReplyTo,
+    // The uploads are spent with the send that used them, never apart from it.
+    const { sent } = delivery.atomically(() => {
+      const result = delivery.send({
+        sender: { userId: user.userId, email: user.email, name: user.name },
+        to,
+        cc,
+        bcc,
+        subject,
+        bodyText,
+        bodyHtml,
+        attachments: uploads.map((u) => ({ filename: u.filename, contentType: u.content_type, data: u.data })),
+        inReplyTo,
+      });
+      store.uploads.remove(attachmentIds);
+      return result;
     });
-    store.uploads.remove(attachmentIds);
     return { success: true, uid: sent.uid, message_id: sent.message_id ?? "" };
   });
 

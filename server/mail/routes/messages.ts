@@ -9,6 +9,7 @@ import type {
 import { jsonObject, requiredString, stringArray } from "../../http/body.js";
 import { badRequest } from "../../http/errors.js";
 import { requireFolder, requireMessage, requireMessages, type MailHost } from "../mail-host.js";
+import { searchWords } from "../message-store.js";
 import type { MessageFlag } from "../message-types.js";
 import { MAIL_PREFIX, mailUser, pathParam, queryInteger, queryString, requiredQuery, totalPages } from "../request.js";
 import { toDetail, toSummary } from "../wire-format.js";
@@ -16,6 +17,8 @@ import { toDetail, toSummary } from "../wire-format.js";
 const DEFAULT_PER_PAGE = 50;
 const MAX_PER_PAGE = 200;
 const MAX_UIDS = 1000;
+// Each word adds a condition to one SQL expression, whose depth SQLite limits.
+const MAX_SEARCH_WORDS = 50;
 
 const FLAG_ROUTES: readonly { path: string; flag: MessageFlag; value: boolean }[] = [
   { path: "mark-read", flag: "is_read", value: true },
@@ -42,6 +45,9 @@ export function registerMessageRoutes(app: FastifyInstance, host: MailHost): voi
     const page = queryInteger(request, "page", 1, 1, 1_000_000);
     const perPage = queryInteger(request, "per_page", DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
     const search = queryString(request, "search")?.trim();
+    if (searchWords(search).length > MAX_SEARCH_WORDS) {
+      throw badRequest(`A search may hold at most ${MAX_SEARCH_WORDS} words`);
+    }
     requireFolder(host, user.userId, folder);
     const result = store.messages.page(user.userId, { folder, page, perPage, search });
     const labels = store.messages.labelIds(result.rows.map((r) => r.id));

@@ -30,8 +30,9 @@ function Home({ authService, account }: { authService: AuthService; account: Acc
 
 /** The signed-in screens of one account, each on the navigation stack of its own shell. */
 export function ShellRouter({ authService, account }: { authService: AuthService; account: Account }) {
+  // React Router 7's behaviour, opted into as its development build asks on every load.
   return (
-    <IonReactRouter>
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
