@@ -3,13 +3,17 @@ import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
 // Browser-only mechanisms (the SQLite worker on OPFS) run in Debian's
-// Chromium through Vitest's browser mode; only *.browser.test.ts files.
+// Chromium through Vitest's browser mode; only *.browser.test.ts(x) files.
 export default defineConfig({
   server: { host: "127.0.0.1" },
   worker: { format: "es" },
-  optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
+  // Bundled up front: found mid-run, a dependency reloads the test page.
+  optimizeDeps: {
+    exclude: ["@journeyapps/wa-sqlite"],
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "@ionic/react", "ionicons/icons"],
+  },
   test: {
-    include: ["src/**/*.browser.test.ts"],
+    include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     browser: {

@@ -1,41 +1,12 @@
 import type { Page } from "@playwright/test";
-import { loadWebSecureStore, writeSecure } from "./app-page";
+import { writeSecure } from "./app-page";
 import { VirtualAuthenticator, countDeviceChecks, deviceChecks, localhostUrl } from "./device-check";
 import { expect, test } from "./fixtures/service";
+import { makeUnreadable } from "./settings-page";
 import { signInButton } from "./shell-page";
 
 const lockedText = (page: Page) => page.getByText("Kestrune Mail is locked");
 const unlockButton = (page: Page) => page.getByRole("button", { name: "Unlock" });
-
-/** Makes the stored app-lock flag unreadable: another key's record, which does not decrypt under this name. */
-async function corruptAppLockFlag(page: Page): Promise<void> {
-  await writeSecure(page, "kt_unrelated", "1");
-  await loadWebSecureStore(page);
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("kestrune-secure-store");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise((resolve) => {
-      const request = db.transaction("values").objectStore("values").get("kt_unrelated");
-      request.onsuccess = () => resolve(request.result);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put(value, "kt_sec_app_lock");
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  });
-  const read = await page.evaluate(() =>
-    new window.KtWebSecureStore!().read("kt_sec_app_lock").then(
-      () => "read",
-      (e: Error) => e.message,
-    ),
-  );
-  expect(read).toContain("cannot be decrypted");
-}
 
 async function startWithLockOn(page: Page, serviceUrl: string): Promise<void> {
   await page.goto(localhostUrl(serviceUrl));
@@ -92,7 +63,7 @@ test("security settings that cannot be read lock the app, and the device check s
   await countDeviceChecks(page);
   await page.goto(localhostUrl(service.url));
   await expect(signInButton(page)).toBeVisible();
-  await corruptAppLockFlag(page);
+  await makeUnreadable(page, "kt_sec_app_lock");
 
   await page.reload();
   await expect(lockedText(page)).toBeVisible();

@@ -105,7 +105,7 @@ export function SecurityScreen() {
                 checked={settings.value.appLock}
                 onIonChange={(event) => void change(() => store.setAppLock(event.detail.checked), "app lock")}
               >
-                <IonLabel>
+                <IonLabel className="kt-security__label">
                   App lock
                   <p>Require biometrics or passcode to open the app.</p>
                 </IonLabel>
@@ -119,7 +119,7 @@ export function SecurityScreen() {
                   void change(() => store.setScreenPrivacy(event.detail.checked), "screen privacy")
                 }
               >
-                <IonLabel>
+                <IonLabel className="kt-security__label">
                   Screen privacy
                   <p>Block screenshots and blur the app switcher preview.</p>
                 </IonLabel>
@@ -127,8 +127,8 @@ export function SecurityScreen() {
             </IonItem>
             <IonItem button detail={false} className="kt-security__delete" onClick={confirmDelete}>
               <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-              <IonLabel>
-                Delete account
+              <IonLabel className="kt-security__label">
+                <span className="kt-security__delete-title">Delete account</span>
                 <p>Permanently delete your Kestrune account and data.</p>
               </IonLabel>
             </IonItem>
