@@ -90,6 +90,18 @@ describe("WebAuthnBiometricCheck.authenticate", () => {
     expect(Object.fromEntries(store.values)).toEqual(stored);
   });
 
+  it.each([
+    ["read", 1],
+    ["read and then written", 2],
+  ])("checks the user with a new credential when the stored id cannot be %s", async (_case, failures) => {
+    const store = new InMemorySecureStore({ [webAuthnCredentialKey]: "-_8B" });
+    store.failNext(failures);
+    const { env, calls } = environment();
+    expect(await new WebAuthnBiometricCheck(store, env).authenticate(options)).toBe(true);
+    expect(calls.create).toHaveLength(1);
+    expect(calls.get).toHaveLength(0);
+  });
+
   it("passes the browser's refusal on, which the authenticator counts as a failed check", async () => {
     const { env } = environment({
       credentials: { create: () => Promise.reject(new DOMException("cancelled", "NotAllowedError")), get: vi.fn() },

@@ -76,7 +76,13 @@ export class WebAuthnBiometricCheck implements BiometricCheck {
   }
 
   async authenticate(_options: BiometricCheckOptions): Promise<boolean> {
-    const stored = await this.store.read(webAuthnCredentialKey);
+    let stored: string | null = null;
+    try {
+      stored = await this.store.read(webAuthnCredentialKey);
+    } catch {
+      // A store that cannot be read must not shut the owner out: making a new
+      // credential checks the user just as asking the old one would.
+    }
     const id = stored === null ? null : bytesOfBase64Url(stored);
     return id === null ? this.enrol() : this.assert(id);
   }
@@ -103,7 +109,8 @@ export class WebAuthnBiometricCheck implements BiometricCheck {
     if (!credential) return false;
     const response = credential.response as AuthenticatorAttestationResponse;
     if (!userVerified(response.getAuthenticatorData())) return false;
-    await this.store.write(webAuthnCredentialKey, base64UrlOf(credential.rawId));
+    // Kept for the next check; when it cannot be kept, the next check makes another.
+    await this.store.write(webAuthnCredentialKey, base64UrlOf(credential.rawId)).catch(() => undefined);
     return true;
   }
 
