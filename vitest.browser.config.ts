@@ -2,15 +2,20 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
-// Browser-only mechanisms (the SQLite worker on OPFS, the HTTP transport) run
-// in Debian's Chromium through Vitest's browser mode; only *.browser.test.ts
-// files. The global set-up starts the Node peers those tests talk to.
+// Browser-only mechanisms (the SQLite worker on OPFS, the HTTP transport, the
+// screens' components) run in Debian's Chromium through Vitest's browser mode;
+// only *.browser.test.ts(x) files. The global set-up starts the Node peers
+// those tests talk to.
 export default defineConfig({
   server: { host: "127.0.0.1" },
   worker: { format: "es" },
-  optimizeDeps: { include: ["axios"], exclude: ["@journeyapps/wa-sqlite"] },
+  // Bundled up front: found mid-run, a dependency reloads the test page.
+  optimizeDeps: {
+    exclude: ["@journeyapps/wa-sqlite"],
+    include: ["axios", "react", "react-dom", "react-dom/client", "react/jsx-runtime", "@ionic/react", "ionicons/icons"],
+  },
   test: {
-    include: ["src/**/*.browser.test.ts"],
+    include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
     globalSetup: ["src/test-support/node/browser-global-setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -87,7 +87,6 @@ test("the chooser's rows lead to their screens, and Sign out of the last account
     ["Plan & storage", "Plan & storage"],
     ["Security & privacy", "Security & privacy"],
     ["Mail settings", "Mail settings"],
-    ["Account page", "Account page"],
   ] as const) {
     const sheet = await openChooser(page);
     await sheet.getByRole("button", { name: label }).click();

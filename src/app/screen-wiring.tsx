@@ -3,12 +3,22 @@ import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/sc
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
+import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
+import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
-import { accountMailApiProvider, analyticsProvider, apiConfigProvider, labelsProvider } from "./providers/api";
+import {
+  accountMailApiProvider,
+  analyticsProvider,
+  apiConfigProvider,
+  labelsProvider,
+  tierProvider,
+} from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
 import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
+import { webManageProvider } from "./providers/preferences";
+import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
 import { operatorLineProvider } from "./providers/shell";
 
 // Each screen folder in src/ui declares the entries it reads; they are
@@ -20,7 +30,7 @@ const signIn: SignInEntries = {
   operatorLine: operatorLineProvider,
 };
 
-const accountChooser: AccountChooserEntries = { apiConfig: apiConfigProvider };
+const accountChooser: AccountChooserEntries = { apiConfig: apiConfigProvider, webManage: webManageProvider };
 
 const inbox: InboxEntries = {
   authService: authServiceProvider,
@@ -48,6 +58,19 @@ const messageView: MessageViewEntries = {
   debugLog: debugLogProvider,
 };
 
+const plan: PlanEntries = {
+  tier: tierProvider,
+  apiConfig: apiConfigProvider,
+  webManage: webManageProvider,
+};
+
+const security: SecurityEntries = {
+  securitySettings: securitySettingsProvider,
+  securitySettingsStore: securitySettingsStoreProvider,
+  webManage: webManageProvider,
+  debugLog: debugLogProvider,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -55,7 +78,11 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
       <AccountChooserEntriesScope entries={accountChooser}>
         <InboxEntriesScope entries={inbox}>
           <FolderEntriesScope entries={folders}>
-            <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+            <MessageViewEntriesScope entries={messageView}>
+              <PlanEntriesScope entries={plan}>
+                <SecurityEntriesScope entries={security}>{children}</SecurityEntriesScope>
+              </PlanEntriesScope>
+            </MessageViewEntriesScope>
           </FolderEntriesScope>
         </InboxEntriesScope>
       </AccountChooserEntriesScope>

@@ -8,8 +8,9 @@ import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-screen";
+import { PlanRoute } from "../../ui/screens/plan";
+import { SecurityScreen } from "../../ui/screens/security";
 import {
-  accountPagePath,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
@@ -37,10 +38,9 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
-        <Route path={planPattern} element={<PlaceholderScreen title="Plan & storage" />} />
-        <Route path={securityPath} element={<PlaceholderScreen title="Security & privacy" />} />
+        <Route path={planPattern} element={<PlanRoute />} />
+        <Route path={securityPath} element={<SecurityScreen />} />
         <Route path={settingsPath} element={<PlaceholderScreen title="Mail settings" />} />
-        <Route path={accountPagePath} element={<PlaceholderScreen title="Account page" />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
       </IonRouterOutlet>
     </IonReactRouter>

@@ -6,6 +6,7 @@ import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
+import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
 import { overrideValue, type Override } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import type { Lifecycle } from "../../core/platform/lifecycle";
@@ -14,6 +15,7 @@ import type { PackageInfo } from "../../core/platform/package-info";
 import type { PushPlatform } from "../../core/platform/push-platform";
 import type { SecureStore } from "../../core/platform/secure-store";
 import {
+  biometricCheckProvider,
   clipboardProvider,
   debugLogProvider,
   lifecycleProvider,
@@ -55,6 +57,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
+      overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
     ],
   };
 }

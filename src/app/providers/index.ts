@@ -4,3 +4,5 @@ export * from "./data";
 export * from "./api";
 export * from "./auth";
 export * from "./mail";
+export * from "./preferences";
+export * from "./security";

@@ -8,3 +8,13 @@ export {
   notificationSoundEnabled,
   notificationSoundFromText,
 } from "./app-settings";
+export { AppPreferences, type AppPreferenceState } from "./app-preferences";
+export {
+  SecuritySettings,
+  SecuritySettingsStore,
+  appLockAtStart,
+  appLockKey,
+  screenPrivacyKey,
+  securityFlagFromText,
+} from "./security-settings";
+export { WebManage, billingPage, deleteAccountPage } from "./web-manage";

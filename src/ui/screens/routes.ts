@@ -9,7 +9,6 @@ export const messageViewPattern = "/message/:accountId/:folder/:uid";
 export const planPattern = "/plan/:accountId";
 export const securityPath = "/security";
 export const settingsPath = "/settings";
-export const accountPagePath = "/account-page";
 
 /** Folder paths may hold "/", so every part is encoded; react-router decodes the params again. */
 export function messageViewPath(accountId: string, folder: string, uid: string): string {

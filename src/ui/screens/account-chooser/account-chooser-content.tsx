@@ -13,7 +13,7 @@ import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { useEntry } from "../../bindings";
 import { UserAvatar } from "../../components";
-import { accountPagePath, planPath, securityPath, settingsPath } from "../routes";
+import { planPath, securityPath, settingsPath } from "../routes";
 import { useAccountChooserEntries } from "./account-chooser-entries";
 import { _isVerified, accountSubtitle, accountTitle } from "./account-chooser-rules";
 import { useAccounts } from "./use-accounts";
@@ -35,8 +35,9 @@ function quietly(action: Promise<unknown>): Promise<void> {
 }
 
 export function AccountChooserContent({ authService, close, addAccount }: AccountChooserContentProps) {
-  const { apiConfig } = useAccountChooserEntries();
+  const { apiConfig, webManage } = useAccountChooserEntries();
   const config = useEntry(apiConfig);
+  const accountPage = useEntry(webManage);
   const accounts = useAccounts(authService);
   const current = authService.current.value;
   const others = accounts.filter((a) => a.id !== current?.id);
@@ -52,6 +53,11 @@ export function AccountChooserContent({ authService, close, addAccount }: Accoun
   const tokenOf = (account: Account) => () => authService.accessTokenFor(account.id);
   const closeThenOpen = (path: string) => {
     void close().then(() => router.push(path, "forward"));
+  };
+  // The page opens from the tap itself, while the browser still counts it, and the chooser then closes.
+  const openAccountPage = () => {
+    accountPage.openWebManage();
+    void close();
   };
   const switchTo = (account: Account) => {
     void quietly(authService.switchTo(account.id)).then(() => {
@@ -138,7 +144,7 @@ export function AccountChooserContent({ authService, close, addAccount }: Accoun
         <MenuRow icon={shieldCheckmarkOutline} label="Security & privacy" onClick={() => closeThenOpen(securityPath)} />
         <MenuRow icon={settingsOutline} label="Mail settings" onClick={() => closeThenOpen(settingsPath)} />
         <MenuRow icon={personAddOutline} label="Add account" onClick={addAccount} />
-        <MenuRow icon={openOutline} label="Account page" onClick={() => closeThenOpen(accountPagePath)} />
+        <MenuRow icon={openOutline} label="Account page" onClick={openAccountPage} />
       </IonList>
 
       {current ? (

@@ -1,0 +1,1 @@
+export { AppLockGate, unlockReason, type AppLockGateProps } from "./app-lock-gate";
