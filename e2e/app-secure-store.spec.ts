@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures/service";
 import { loadWebSecureStore, readSecure, withoutAnimations, writeSecure } from "./app-page";
 
 test("secure-store values survive a reload and are not readable in IndexedDB", async ({ page }) => {
