@@ -3,13 +3,28 @@ import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/sc
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
+import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
-import { accountMailApiProvider, analyticsProvider, apiConfigProvider, labelsProvider } from "./providers/api";
+import {
+  accountMailApiProvider,
+  analyticsProvider,
+  apiConfigProvider,
+  labelsProvider,
+  mailApiProvider,
+} from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
-import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
+import {
+  clipboardProvider,
+  debugLogProvider,
+  lifecycleProvider,
+  mailAccessDeniedProvider,
+  notificationSoundProvider,
+  themeModeProvider,
+} from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { operatorLineProvider } from "./providers/shell";
+import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
 // Each screen folder in src/ui declares the entries it reads; they are
 // filled here from the providers, once for the process.
@@ -48,6 +63,19 @@ const messageView: MessageViewEntries = {
   debugLog: debugLogProvider,
 };
 
+// Push registration joins `reregisterPush` here once the push service exists.
+const settings: SettingsEntries = {
+  mailApi: mailApiProvider,
+  authService: authServiceProvider,
+  apiConfig: apiConfigProvider,
+  themeMode: themeModeProvider,
+  notificationSound: notificationSoundProvider,
+  analytics: analyticsProvider,
+  setThemeMode,
+  setNotificationSound,
+  setAnalyticsEnabled,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -55,7 +83,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
       <AccountChooserEntriesScope entries={accountChooser}>
         <InboxEntriesScope entries={inbox}>
           <FolderEntriesScope entries={folders}>
-            <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+            <MessageViewEntriesScope entries={messageView}>
+              <SettingsEntriesScope entries={settings}>{children}</SettingsEntriesScope>
+            </MessageViewEntriesScope>
           </FolderEntriesScope>
         </InboxEntriesScope>
       </AccountChooserEntriesScope>
