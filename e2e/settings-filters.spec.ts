@@ -1,6 +1,19 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { alice, field, mailbox, openSettingsAt, screenTitle, sent, shownPage, snack, toggle } from "./settings-page";
+import {
+  alice,
+  field,
+  mailbox,
+  openSettingsAt,
+  screenTitle,
+  sent,
+  shownPage,
+  expectSnack,
+  toggle,
+} from "./settings-page";
+
+// Asking for the service resets its scenario, also for tests that never talk to it.
+test.beforeEach(({ service }) => void service);
 
 function rows(page: Page) {
   return shownPage(page).locator("ion-list[aria-label='Filters'] ion-item");
@@ -27,7 +40,7 @@ test("lists the rules; a new rule without a name is stored as 'New rule' with no
 
   // No condition: the editor says so and sends nothing.
   await editor(page).getByRole("button", { name: "Save" }).click();
-  await expect(snack(page, "Add at least one condition (From or Subject).")).toBeVisible();
+  await expectSnack(page, "Add at least one condition (From or Subject).");
 
   await field(editor(page), "From contains").fill("  news@example.com ");
   await field(editor(page), "Move to folder (optional)").fill("   ");
@@ -89,7 +102,7 @@ test("delete removes the rule at once; a refused delete says why and keeps the r
     error: "Filter not found",
   });
   await rows(page).first().getByRole("button", { name: "Delete", exact: true }).click();
-  await expect(snack(page, "Could not delete: MailApiException(404, injected_fault): Filter not found")).toBeVisible();
+  await expectSnack(page, "Could not delete: MailApiException(404, injected_fault): Filter not found");
   await expect(rows(page)).toHaveCount(1);
 
   await rows(page).first().getByRole("button", { name: "Delete", exact: true }).click();
@@ -103,12 +116,10 @@ test("a save the plan refuses keeps the editor open with the service's reason", 
   await page.getByRole("button", { name: "Add filter" }).click();
   await field(editor(page), "Subject contains").fill("Invoice");
   await editor(page).getByRole("button", { name: "Save" }).click();
-  await expect(
-    snack(
-      page,
-      "Could not save: MailApiException(403, upgrade_required): Filters are not available on your current plan.",
-    ),
-  ).toBeVisible();
+  await expectSnack(
+    page,
+    "Could not save: MailApiException(403, upgrade_required): Filters are not available on your current plan.",
+  );
   await expect(screenTitle(page, "New filter")).toBeVisible();
   await expect(field(editor(page), "Subject contains")).toHaveValue("Invoice");
   await expect(editor(page).getByRole("button", { name: "Save" })).toBeEnabled();

@@ -36,6 +36,18 @@ export function snack(page: Page, text: string): Locator {
   return page.locator("ion-toast").filter({ hasText: text });
 }
 
+/** The messages of the snack bars on screen, newest last. */
+export function snackTexts(page: Page): Promise<string[]> {
+  return page
+    .locator("ion-toast")
+    .evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLElement & { message?: string }).message ?? ""));
+}
+
+/** Waits for a snack with exactly this text, naming the snacks shown instead when it does not come. */
+export async function expectSnack(page: Page, text: string): Promise<void> {
+  await expect.poll(() => snackTexts(page)).toContain(text);
+}
+
 /** A switch by its label (a tile's subtitle is part of its name, so the label is matched at the start). */
 export function toggle(scope: Page | Locator, label: string): Locator {
   return scope.getByRole("switch", { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) });

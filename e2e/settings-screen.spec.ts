@@ -2,6 +2,9 @@ import { expect, test } from "./fixtures/service";
 import { readSecure, writeSecure } from "./app-page";
 import { openMailSettings, openSettingsAt, screenTitle, shownPage, toggle } from "./settings-page";
 
+// Asking for the service resets its scenario, also for tests that never talk to it.
+test.beforeEach(({ service }) => void service);
+
 test("the account chooser opens Mail settings with its entries in order", async ({ page }) => {
   await openMailSettings(page);
   const rows = shownPage(page).locator("ion-item.kt-settings-tile");

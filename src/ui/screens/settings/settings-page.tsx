@@ -10,7 +10,7 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useCallback, type ReactNode } from "react";
+import { useCallback, useRef, type ReactNode } from "react";
 import { SNACK_MS } from "./settings-rules";
 
 export interface SettingsHeaderProps {
@@ -76,11 +76,22 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
-/** A fixed snack text, shown for 4 seconds. */
+/**
+ * A fixed snack text, shown for 4 seconds; a newer one replaces the one on
+ * screen. Ionic's toast hook ignores a present while its previous toast is
+ * still shown, which would drop the second of two quick messages (a save
+ * refused right after another), so each snack first dismisses the last.
+ */
 export function useSnack(): (message: string) => void {
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
   return useCallback(
-    (message: string) => void presentToast({ message, duration: SNACK_MS, position: "bottom" }),
-    [presentToast],
+    (message: string) => {
+      queue.current = queue.current
+        .then(() => dismissToast())
+        .then(() => presentToast({ message, duration: SNACK_MS, position: "bottom" }))
+        .catch(() => undefined);
+    },
+    [presentToast, dismissToast],
   );
 }
