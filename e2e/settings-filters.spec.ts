@@ -36,7 +36,6 @@ test("lists the rules; a new rule without a name is stored as 'New rule' with no
   await expect(screenTitle(page, "New filter")).toBeVisible();
   await expect(toggle(editor(page), "Enabled")).toBeChecked();
   await expect(toggle(editor(page), "Star")).not.toBeChecked();
-  await page.screenshot({ path: "test-results/settings-filter-editor.png" });
 
   // No condition: the editor says so and sends nothing.
   await editor(page).getByRole("button", { name: "Save" }).click();
