@@ -1,10 +1,12 @@
 import type { Page } from "@playwright/test";
+import { callJson, signInDirect } from "../server/testing.js";
 import { expect, test } from "./fixtures/service";
 import {
   alice,
   field,
   mailbox,
   openSettingsAt,
+  pull,
   screenTitle,
   sent,
   shownPage,
@@ -57,6 +59,17 @@ test("lists the rules; a new rule without a name is stored as 'New rule' with no
     { name: "New rule", enabled: true, conditions: { from_contains: "news@example.com" }, actions: { star: true } },
   ]);
   expect((await mailbox(control)).filters.map((f) => f.name)).toEqual(["Receipts", "New rule"]);
+});
+
+test("pull to refresh reads the rules again", async ({ page, service }) => {
+  await openSettingsAt(page, "/settings/filters");
+  await expect(rows(page)).toHaveCount(1);
+  const { access_token: token } = await signInDirect(service, alice);
+  const body = { name: "From the web", conditions: { from_contains: "boss@example.com" }, actions: { star: true } };
+  expect((await callJson(service, "POST", "/api/v1/webmail/filters/", { token, body })).status).toBe(201);
+  await pull(page);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1)).toContainText("From the web");
 });
 
 test("editing a rule sends its changes; a disabled rule is listed muted", async ({ page, control }) => {

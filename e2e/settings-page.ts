@@ -65,3 +65,14 @@ export async function mailbox(control: ControlClient): Promise<MailboxState> {
 export async function sent(control: ControlClient, method: string, path: string): Promise<LoggedRequest[]> {
   return control.requests({ method, path: `${settingsApi}${path}` });
 }
+
+/** Drags the screen's list down from its first row, as a finger pulls to refresh. */
+export async function pull(page: Page): Promise<void> {
+  const first = shownPage(page).locator("ion-item").first();
+  const box = (await first.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, box.y + 10 + (400 * i) / 12);
+  await page.mouse.up();
+}
