@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./fixtures/service";
 import { readSecure, writeSecure } from "./app-page";
 import { openMailSettings, openSettingsAt, screenTitle, shownPage, toggle } from "./settings-page";
@@ -80,4 +81,23 @@ test("the sound switch stores its choice and says what new mail does", async ({ 
   await analytics.click();
   await expect(analytics).not.toBeChecked();
   expect(await readSecure(page, "kt_analytics_off")).toBe("1");
+});
+
+test("the settings screens have no serious accessibility violations", async ({ page }) => {
+  await openSettingsAt(page, "/settings");
+  for (const [path, title] of [
+    ["/settings", "Mail settings"],
+    ["/settings/signatures", "Signatures"],
+    ["/settings/filters", "Filters"],
+    ["/settings/blocked-senders", "Blocked senders"],
+    ["/settings/auto-reply", "Auto-reply"],
+    ["/settings/forwarding", "Forwarding & aliases"],
+  ]) {
+    await page.goto(path);
+    await expect(screenTitle(page, title)).toBeVisible();
+    await expect(shownPage(page).getByLabel("Loading")).toHaveCount(0);
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.map((v) => `${path} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  }
 });

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from "@ionic/react";
-import { add, funnelOutline, trashOutline } from "ionicons/icons";
+import { IonContent, IonFab, IonFabButton, IonIcon, IonList, IonPage } from "@ionic/react";
+import { add, funnelOutline } from "ionicons/icons";
 import { useCallback, useState } from "react";
 import type { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
@@ -18,6 +8,7 @@ import { settingsPath } from "../routes";
 import { EditorModal } from "./editor-modal";
 import { FilterEditScreen } from "./filter-edit-screen";
 import { PullToRefresh } from "./pull-to-refresh";
+import { SettingsRow } from "./settings-row";
 import { CentredProgress, CentredText, SettingsHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { failureText, filterSubtitle } from "./settings-rules";
@@ -60,32 +51,15 @@ export function FiltersScreen() {
             <PullToRefresh reload={reload} />
             <IonList lines="full" className="kt-settings-rows" aria-label="Filters">
               {state.value.map((filter) => (
-                <IonItem
+                <SettingsRow
                   key={filter.id}
-                  button
-                  detail={false}
-                  className={filter.enabled ? "kt-settings-row" : "kt-settings-row kt-settings-row--muted"}
-                  onClick={() => setEditing(filter)}
-                >
-                  <IonIcon slot="start" icon={funnelOutline} aria-hidden="true" />
-                  <IonLabel>
-                    <h2 className="kt-settings-row__title">{filter.name}</h2>
-                    <p className="kt-settings-row__subtitle">{filterSubtitle(filter)}</p>
-                  </IonLabel>
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    color="medium"
-                    aria-label="Delete"
-                    title="Delete"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      void remove(filter);
-                    }}
-                  >
-                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                  </IonButton>
-                </IonItem>
+                  icon={<IonIcon icon={funnelOutline} className="kt-settings-row__icon" aria-hidden="true" />}
+                  title={filter.name}
+                  subtitle={filterSubtitle(filter)}
+                  muted={!filter.enabled}
+                  onOpen={() => setEditing(filter)}
+                  onDelete={() => void remove(filter)}
+                />
               ))}
             </IonList>
           </>

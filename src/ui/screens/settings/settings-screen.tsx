@@ -34,7 +34,9 @@ export function SettingsScreen() {
         <IonList lines="none" className="kt-settings-list">
           <AppearanceTile />
           <SoundTile />
-          <hr className="kt-divider" />
+        </IonList>
+        <hr className="kt-divider" />
+        <IonList lines="none" className="kt-settings-list">
           <LinkTile
             icon={createOutline}
             title="Signatures"

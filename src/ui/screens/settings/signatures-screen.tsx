@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from "@ionic/react";
-import { add, createOutline, star, trashOutline } from "ionicons/icons";
+import { IonContent, IonFab, IonFabButton, IonIcon, IonList, IonPage } from "@ionic/react";
+import { add, createOutline, star } from "ionicons/icons";
 import { useCallback, useState } from "react";
 import type { EmailSignature } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
@@ -18,6 +8,7 @@ import { useShown } from "../inbox/use-shown";
 import { settingsPath } from "../routes";
 import { EditorModal } from "./editor-modal";
 import { PullToRefresh } from "./pull-to-refresh";
+import { SettingsRow } from "./settings-row";
 import { CentredProgress, CentredText, SettingsHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { deleteSignatureText, failureText, signatureRowText } from "./settings-rules";
@@ -64,42 +55,25 @@ export function SignaturesScreen() {
             <PullToRefresh reload={reload} />
             <IonList lines="full" className="kt-settings-rows" aria-label="Signatures">
               {state.value.map((signature) => (
-                <IonItem
+                <SettingsRow
                   key={signature.id}
-                  button
-                  detail={false}
-                  className="kt-settings-row"
-                  onClick={() => setEditing(signature)}
-                >
-                  {signature.isDefault ? (
-                    <IonIcon
-                      slot="start"
-                      icon={star}
-                      className="kt-settings-default-star"
-                      role="img"
-                      aria-label="Default"
-                    />
-                  ) : (
-                    <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                  )}
-                  <IonLabel>
-                    <h2 className="kt-settings-row__title">{signature.name}</h2>
-                    <p className="kt-settings-row__subtitle">{signatureRowText(signature.contentText)}</p>
-                  </IonLabel>
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    color="medium"
-                    aria-label="Delete"
-                    title="Delete"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      void remove(signature);
-                    }}
-                  >
-                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                  </IonButton>
-                </IonItem>
+                  icon={
+                    signature.isDefault ? (
+                      <IonIcon
+                        icon={star}
+                        className="kt-settings-row__icon kt-settings-default-star"
+                        role="img"
+                        aria-label="Default"
+                      />
+                    ) : (
+                      <IonIcon icon={createOutline} className="kt-settings-row__icon" aria-hidden="true" />
+                    )
+                  }
+                  title={signature.name}
+                  subtitle={signatureRowText(signature.contentText)}
+                  onOpen={() => setEditing(signature)}
+                  onDelete={() => void remove(signature)}
+                />
               ))}
             </IonList>
           </>
