@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { writeSecure } from "./app-page";
 import { VirtualAuthenticator, countDeviceChecks, deviceChecks, localhostUrl } from "./device-check";
 import { expect, test } from "./fixtures/service";
-import { makeUnreadable } from "./settings-page";
+import { makeUnreadable } from "./damaged-store";
 import { signInButton } from "./shell-page";
 
 const lockedText = (page: Page) => page.getByText("Kestrune Mail is locked");

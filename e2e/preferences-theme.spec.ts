@@ -1,4 +1,4 @@
-import { makeUnreadable } from "./settings-page";
+import { makeUnreadable } from "./damaged-store";
 import { expect, test } from "./fixtures/service";
 import { signInButton } from "./shell-page";
 

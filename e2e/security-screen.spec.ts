@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readSecure } from "./app-page";
 import { expect, test } from "./fixtures/service";
-import { makeUnreadable } from "./settings-page";
+import { makeUnreadable } from "./damaged-store";
 import { accountsButton, openChooser, signInButton, signInThroughPopup } from "./shell-page";
 
 const deleteText =

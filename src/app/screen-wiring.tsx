@@ -5,6 +5,7 @@ import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
+import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import {
@@ -13,13 +14,22 @@ import {
   apiConfigProvider,
   labelsProvider,
   tierProvider,
+  mailApiProvider,
 } from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
-import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
+import {
+  clipboardProvider,
+  debugLogProvider,
+  lifecycleProvider,
+  mailAccessDeniedProvider,
+  notificationSoundProvider,
+  themeModeProvider,
+} from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
 import { operatorLineProvider } from "./providers/shell";
+import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
 // Each screen folder in src/ui declares the entries it reads; they are
 // filled here from the providers, once for the process.
@@ -71,6 +81,19 @@ const security: SecurityEntries = {
   debugLog: debugLogProvider,
 };
 
+// Push registration joins `reregisterPush` here once the push service exists.
+const settings: SettingsEntries = {
+  mailApi: mailApiProvider,
+  authService: authServiceProvider,
+  apiConfig: apiConfigProvider,
+  themeMode: themeModeProvider,
+  notificationSound: notificationSoundProvider,
+  analytics: analyticsProvider,
+  setThemeMode,
+  setNotificationSound,
+  setAnalyticsEnabled,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -80,7 +103,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
           <FolderEntriesScope entries={folders}>
             <MessageViewEntriesScope entries={messageView}>
               <PlanEntriesScope entries={plan}>
-                <SecurityEntriesScope entries={security}>{children}</SecurityEntriesScope>
+                <SecurityEntriesScope entries={security}>
+                  <SettingsEntriesScope entries={settings}>{children}</SettingsEntriesScope>
+                </SecurityEntriesScope>
               </PlanEntriesScope>
             </MessageViewEntriesScope>
           </FolderEntriesScope>

@@ -7,16 +7,21 @@ import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
-import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-screen";
 import { PlanRoute } from "../../ui/screens/plan";
 import { SecurityScreen } from "../../ui/screens/security";
+import * as Settings from "../../ui/screens/settings";
 import {
+  autoReplyPath,
+  blockedSendersPath,
+  filtersPath,
+  forwardingPath,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
   planPattern,
   securityPath,
   settingsPath,
+  signaturesPath,
 } from "../../ui/screens/routes";
 
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
@@ -40,7 +45,12 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />
-        <Route path={settingsPath} element={<PlaceholderScreen title="Mail settings" />} />
+        <Route path={settingsPath} element={<Settings.SettingsScreen />} />
+        <Route path={signaturesPath} element={<Settings.SignaturesScreen />} />
+        <Route path={filtersPath} element={<Settings.FiltersScreen />} />
+        <Route path={blockedSendersPath} element={<Settings.BlockedSendersScreen />} />
+        <Route path={autoReplyPath} element={<Settings.VacationScreen />} />
+        <Route path={forwardingPath} element={<Settings.ForwardingScreen />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
       </IonRouterOutlet>
     </IonReactRouter>

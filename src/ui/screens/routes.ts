@@ -9,6 +9,11 @@ export const messageViewPattern = "/message/:accountId/:folder/:uid";
 export const planPattern = "/plan/:accountId";
 export const securityPath = "/security";
 export const settingsPath = "/settings";
+export const signaturesPath = "/settings/signatures";
+export const filtersPath = "/settings/filters";
+export const blockedSendersPath = "/settings/blocked-senders";
+export const autoReplyPath = "/settings/auto-reply";
+export const forwardingPath = "/settings/forwarding";
 
 /** Folder paths may hold "/", so every part is encoded; react-router decodes the params again. */
 export function messageViewPath(accountId: string, folder: string, uid: string): string {
