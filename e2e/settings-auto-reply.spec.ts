@@ -47,7 +47,6 @@ test("fills the form, saves it and reads it back", async ({ page, control }) => 
   await expect(dateTile(page, "Start date")).toContainText("Jun 20, 2025");
   await expect(dateTile(page, "End date")).toContainText("Jul 4, 2025");
   await toggle(form, "Reply to all recipients").click();
-  await page.screenshot({ path: "test-results/settings-auto-reply-form.png" });
   await saveButton(page).click();
   await expectSnack(page, "Auto-reply settings saved.");
 
