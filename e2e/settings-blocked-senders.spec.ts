@@ -17,7 +17,6 @@ test("lists blocked senders and unblocks one", async ({ page, control }) => {
   await openSettingsAt(page, "/settings/blocked-senders");
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first().locator("h2")).toHaveText(demo.name || demo.email);
-  await page.screenshot({ path: "test-results/settings-blocked.png" });
 
   await rows(page).first().getByRole("button", { name: "Unblock" }).click();
   await expectSnack(page, `Unblocked ${demo.email}`);

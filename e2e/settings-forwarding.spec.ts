@@ -25,7 +25,6 @@ test.describe("on a plan with forwarding and aliases", () => {
     await expect(toggle(form, "Keep a copy in Inbox")).toBeChecked();
     await expect(field(form, "Forward to (comma-separated)")).toHaveValue("");
     await expect(newAlias(page)).toHaveAttribute("placeholder", "hello@kestrune.test");
-    await page.screenshot({ path: "test-results/settings-forwarding-form.png" });
 
     await toggle(form, "Forward incoming mail").click();
     await field(form, "Forward to (comma-separated)").fill(" one@example.com ; two@example.com,, three@example.com ");

@@ -19,7 +19,6 @@ test("the account chooser opens Mail settings with its entries in order", async 
     /^Help improve Kestrune\s*Share which screens you use and how long things take — never your emails\.$/,
     /^Forwarding & aliases\s*Forward incoming mail; manage delivery aliases\.$/,
   ]);
-  await page.screenshot({ path: "test-results/settings-list.png" });
   for (const [entry, title] of [
     ["Signatures", "Signatures"],
     ["Filters", "Filters"],
@@ -29,7 +28,6 @@ test("the account chooser opens Mail settings with its entries in order", async 
   ]) {
     await shownPage(page).locator("ion-item", { hasText: entry }).first().click();
     await expect(screenTitle(page, title)).toBeVisible();
-    await page.screenshot({ path: `test-results/settings-${title.replace(/\W+/g, "-")}.png` });
     await shownPage(page).getByRole("button", { name: "Back" }).click();
     await expect(screenTitle(page, "Mail settings")).toBeVisible();
   }
@@ -47,7 +45,6 @@ test("Appearance switches the theme at once, stores it, and choosing the same mo
     "Dark",
     /^Same as phone\s*Light or dark, following your phone$/,
   ]);
-  await page.screenshot({ path: "test-results/settings-appearance.png" });
   await expect(dialog.getByRole("radio", { name: "Light", exact: true })).toBeChecked();
   await dialog.getByRole("radio", { name: "Dark", exact: true }).click();
   await expect(dialog).toBeHidden();
