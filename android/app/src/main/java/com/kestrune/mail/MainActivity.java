@@ -1,0 +1,5 @@
+package com.kestrune.mail;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
