@@ -1,5 +1,0 @@
-package com.kestrune.mail;
-
-import com.getcapacitor.BridgeActivity;
-
-public class MainActivity extends BridgeActivity {}
