@@ -51,7 +51,10 @@ describe("cap sync android on a fresh clone", () => {
 
   it("succeeds and changes none of the committed files", () => {
     expect(output).toContain("Sync finished");
-    const changed = files.filter((file) => !readFileSync(join(clone, file)).equals(readFileSync(join(root, file))));
+    // The copy reaches the packages through a link, which the CLI resolves to
+    // their real place: only that part of a path may differ.
+    const normalised = (path: string) => readFileSync(path, "utf8").replace(/'[^']*node_modules\//g, "'node_modules/");
+    const changed = files.filter((file) => normalised(join(clone, file)) !== normalised(join(root, file)));
     expect(changed).toEqual([]);
   });
 
