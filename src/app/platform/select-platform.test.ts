@@ -23,7 +23,7 @@ import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
 import { NoDeviceAccountStore } from "../../core/auth/device-account-store";
 import { CertificatePinning } from "../../core/api/certificate-pinning";
-import { ServiceGraph, type Entry } from "../../core/graph";
+import { ServiceGraph, type SingleEntry } from "../../core/graph";
 import { httpTransportFactoryProvider } from "../providers/api";
 import { deviceAccountStoreProvider, webAuthSessionProvider } from "../providers/auth";
 import {
@@ -43,9 +43,16 @@ import {
 } from "../providers/core";
 import { selectPlatform } from "./select-platform";
 
+// The web platform reads the build's version constants, which Vite defines and
+// src/app/build-info.d.ts declares for the app's own type check.
+declare global {
+  const __APP_VERSION__: string;
+  const __APP_BUILD_NUMBER__: string;
+}
+
 type Class = abstract new (...args: never[]) => unknown;
 
-const nativePorts: [string, Entry<unknown>, Class][] = [
+const nativePorts: [string, SingleEntry<unknown>, Class][] = [
   ["secure store", secureStoreProvider, ScreenPrivacySecureStore],
   ["push platform", pushPlatformProvider, CapacitorPushPlatform],
   ["local notifications", localNotificationsProvider, CapacitorLocalNotifications],
@@ -63,7 +70,7 @@ const nativePorts: [string, Entry<unknown>, Class][] = [
   ["app links channel", appLinksChannelProvider, CapacitorAppLinksChannel],
 ];
 
-const webPorts: [string, Entry<unknown>, Class][] = [
+const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["secure store", secureStoreProvider, WebSecureStore],
   ["web auth session", webAuthSessionProvider, PopupWebAuthSession],
   ["clipboard", clipboardProvider, WebClipboard],
