@@ -32,18 +32,31 @@ export class CapacitorLifecycle implements Lifecycle {
 }
 
 /**
- * Whether the app is shown, kept from the app plugin's state changes. The
- * web layer only runs once the activity exists, so it starts out shown.
+ * Whether the app is shown, kept from the app plugin's state changes, and
+ * each return to the screen. The web layer only runs once the activity
+ * exists, so it starts out shown.
  */
 export class CapacitorAppState {
   private active = true;
+  private readonly shownListeners = new Set<() => void>();
 
   constructor(plugin: AppStatePlugin = AppPlugin) {
-    plugin.addListener("appStateChange", ({ isActive }) => void (this.active = isActive)).catch(() => undefined);
+    plugin
+      .addListener("appStateChange", ({ isActive }) => {
+        const returned = isActive && !this.active;
+        this.active = isActive;
+        if (returned) for (const listener of [...this.shownListeners]) listener();
+      })
+      .catch(() => undefined);
   }
 
   isShown(): boolean {
     return this.active;
+  }
+
+  onShown(listener: () => void): Unsubscribe {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
   }
 }
 

@@ -32,7 +32,25 @@ function fakeNative(options: { ready?: boolean; pending?: PluginPushMessage[] } 
     },
   };
   const emit = (event: string, value: unknown) => (listeners.get(event) ?? []).forEach((fn) => fn(value as never));
-  return { plugin, host, emit, registrations: () => registrations };
+  const keep = (message: PluginPushMessage) => void pending.push(message);
+  return { plugin, host, emit, keep, registrations: () => registrations };
+}
+
+/** The app's place on the screen, moved by the test. */
+function screen(shown = true) {
+  const listeners = new Set<() => void>();
+  return {
+    isShown: () => shown,
+    onShown: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    leave: () => void (shown = false),
+    return: () => {
+      shown = true;
+      listeners.forEach((listener) => listener());
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -41,8 +59,8 @@ const codeMail = { id: "m1", data: { type: "new_mail", uid: "42", otp_code: "123
 describe("push messages on Android", () => {
   it("go to the foreground listeners while the app is shown, to the background handler when it is not", async () => {
     const native = fakeNative();
-    let shown = true;
-    const push = new CapacitorPushPlatform(() => shown, native.plugin, native.host);
+    const app = screen();
+    const push = new CapacitorPushPlatform(app, native.plugin, native.host);
     await push.initialize();
     const foreground: PushMessage[] = [];
     const background: PushMessage[] = [];
@@ -50,30 +68,35 @@ describe("push messages on Android", () => {
     await push.setBackgroundMessageHandler(async (message) => void background.push(message));
 
     native.emit("pushNotificationReceived", codeMail);
-    shown = false;
+    app.leave();
     native.emit("pushNotificationReceived", { id: "m2", data: { type: "session_check", user_id: "u1" } });
 
     expect(foreground).toEqual([{ messageId: "m1", data: codeMail.data }]);
     expect(background).toEqual([{ messageId: "m2", data: { type: "session_check", user_id: "u1" } }]);
   });
 
-  it("run the background handler over what the host kept while no web layer ran, once, in order", async () => {
-    const kept = [
-      { id: "a", data: { type: "session_check", user_id: "u1" } },
-      { id: "b", data: { type: "session_check", user_id: "u2" } },
-    ];
-    const native = fakeNative({ pending: kept });
-    const push = new CapacitorPushPlatform(() => true, native.plugin, native.host);
+  it("run the background handler over what the host kept while the app was not shown, once, in order", async () => {
+    const check = (id: string, user: string) => ({ id, data: { type: "session_check", user_id: user } });
+    const native = fakeNative({ pending: [check("a", "u1"), check("b", "u2")] });
+    const app = screen();
+    const push = new CapacitorPushPlatform(app, native.plugin, native.host);
     const handled: string[] = [];
     await push.setBackgroundMessageHandler(async (message) => void handled.push(message.data["user_id"]!));
-    await push.setBackgroundMessageHandler(async (message) => void handled.push(`again ${message.data["user_id"]}`));
     await settle();
     expect(handled).toEqual(["u1", "u2"]);
+
+    // Kept by the host while the app was in the background, handled when it comes back.
+    app.leave();
+    native.keep(check("c", "u3"));
+    app.return();
+    app.return();
+    await settle();
+    expect(handled).toEqual(["u1", "u2", "u3"]);
   });
 
   it("keep the tap that launched the app for getInitialMessage, once; later taps go to the listeners", async () => {
     const native = fakeNative();
-    const push = new CapacitorPushPlatform(() => true, native.plugin, native.host);
+    const push = new CapacitorPushPlatform(screen(), native.plugin, native.host);
     await settle();
     native.emit("pushNotificationActionPerformed", { actionId: "tap", notification: codeMail });
     expect(await push.getInitialMessage()).toEqual({ messageId: "m1", data: codeMail.data });
@@ -91,7 +114,7 @@ describe("push messages on Android", () => {
 
   it("answer getToken from the registration, and report only a changed token as a refresh", async () => {
     const native = fakeNative();
-    const push = new CapacitorPushPlatform(() => true, native.plugin, native.host);
+    const push = new CapacitorPushPlatform(screen(), native.plugin, native.host);
     await push.initialize();
     const refreshed: string[] = [];
     push.onTokenRefresh((token) => refreshed.push(token));
@@ -113,7 +136,7 @@ describe("push messages on Android", () => {
 
   it("fail to initialise in a build without a Firebase configuration", async () => {
     const native = fakeNative({ ready: false });
-    await expect(new CapacitorPushPlatform(() => true, native.plugin, native.host).initialize()).rejects.toThrow(
+    await expect(new CapacitorPushPlatform(screen(), native.plugin, native.host).initialize()).rejects.toThrow(
       firebaseMissingMessage,
     );
   });

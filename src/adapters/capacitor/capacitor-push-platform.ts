@@ -31,14 +31,15 @@ export interface PushPlugin {
 
 /**
  * The host's half of the push path. Its messaging service runs whenever a
- * data message arrives: with the web layer running it passes the message to
- * the push plugin; without it, it shows a code notification itself and keeps
- * every other data message until the web layer starts again.
+ * data message arrives: while the app is on the screen it passes the message
+ * to the push plugin; otherwise it shows a code notification itself and keeps
+ * every other data message until the app is shown again, so nothing depends
+ * on the web view running script in the background.
  */
 export interface PushHostPlugin {
   /** Whether this build has a Firebase configuration and Firebase started. */
   status(): Promise<{ ready: boolean }>;
-  /** The data messages kept while no web layer ran, oldest first, once. */
+  /** The data messages kept while the app was not shown, oldest first, once. */
   takePendingMessages(): Promise<{ messages: PluginPushMessage[] }>;
 }
 
@@ -56,12 +57,19 @@ function messageOf(source: PluginPushMessage): PushMessage {
   return { data, ...(source.id ? { messageId: source.id } : {}), ...(notification ? { notification } : {}) };
 }
 
+/** Whether the app is on the screen, and each return to it. */
+export interface ShownState {
+  isShown(): boolean;
+  onShown(listener: () => void): Unsubscribe;
+}
+
 /**
- * Firebase Cloud Messaging on Android. The plugin reports every message that
- * reaches a running web layer alike; one that arrives while the app is not
- * shown goes to the background handler, as it would in the platform's own
- * background context. A tap that nobody has subscribed to yet (the one that
- * launched the app) is kept for `getInitialMessage`.
+ * Firebase Cloud Messaging on Android. Messages the host kept while the app
+ * was not shown go to the background handler when it is set and at each
+ * return to the screen, as the platform's own background context would have
+ * run them. A message the plugin reports while the app is not shown (it left
+ * the screen meanwhile) goes there too. A tap that nobody has subscribed to
+ * yet (the one that launched the app) is kept for `getInitialMessage`.
  */
 export class CapacitorPushPlatform implements PushPlatform {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -74,12 +82,13 @@ export class CapacitorPushPlatform implements PushPlatform {
   private listening: Promise<unknown> | null = null;
 
   constructor(
-    private readonly isShown: () => boolean,
+    private readonly shown: ShownState,
     private readonly plugin: PushPlugin = PushNotifications,
     private readonly host: PushHostPlugin = PushHost,
   ) {
     // From the start, so the tap that launched the app finds its listener.
     this.listen().catch(() => undefined);
+    shown.onShown(() => void this.runKept().catch(() => undefined));
   }
 
   async initialize(): Promise<void> {
@@ -115,7 +124,7 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   private received(message: PushMessage): void {
-    if (this.isShown()) {
+    if (this.shown.isShown()) {
       for (const listener of [...this.messageListeners]) listener(message);
     } else {
       void this.backgroundHandler?.(message).catch(() => undefined);
@@ -124,8 +133,16 @@ export class CapacitorPushPlatform implements PushPlatform {
 
   async setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void> {
     this.backgroundHandler = handler;
-    // What arrived while no web layer ran is handled now, in order, without
-    // holding up the start (a session check waits on the network).
+    await this.runKept();
+  }
+
+  /**
+   * Hands what the host kept to the background handler, in order, without
+   * holding up the caller (a session check waits on the network).
+   */
+  private async runKept(): Promise<void> {
+    const handler = this.backgroundHandler;
+    if (!handler) return;
     const { messages } = await this.host.takePendingMessages();
     void (async () => {
       for (const message of messages) await handler(messageOf(message)).catch(() => undefined);

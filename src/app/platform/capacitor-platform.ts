@@ -47,7 +47,7 @@ export function capacitorPlatform(): AppPlatform {
   const lifecycle = new CapacitorLifecycle();
   const packageInfo = new CapacitorPackageInfo();
   const appState = new CapacitorAppState();
-  const pushPlatform = new CapacitorPushPlatform(() => appState.isShown());
+  const pushPlatform = new CapacitorPushPlatform(appState);
   return {
     name: "android",
     secureStore,

@@ -21,18 +21,26 @@ class MainActivity : BridgeActivity() {
         // Before any notification can use them: a channel's sound is fixed once it exists.
         NotificationChannels.ensure(this)
         super.onCreate(savedInstanceState)
-        webLayerRunning = true
     }
 
-    override fun onDestroy() {
-        webLayerRunning = false
-        super.onDestroy()
+    override fun onResume() {
+        super.onResume()
+        onScreen = true
+    }
+
+    override fun onPause() {
+        onScreen = false
+        super.onPause()
     }
 
     companion object {
-        /** Whether a web layer exists to take push messages; otherwise the messaging service handles them itself. */
+        /**
+         * Whether the app is on the screen. Only then do push messages go to
+         * the web layer; otherwise the messaging service handles them itself,
+         * since a web view in the background may not run script.
+         */
         @Volatile
-        var webLayerRunning = false
+        var onScreen = false
             private set
     }
 }

@@ -89,9 +89,11 @@ class PinnedHttpPlugin : Plugin() {
     @PluginMethod
     fun cancel(call: PluginCall) {
         val id = call.getString("id") ?: return call.resolve()
-        cancelled.add(id)
         // Closing the socket ends a blocked read or write on the request's thread.
-        running[id]?.let { connection -> executor.execute { connection.disconnect() } }
+        running[id]?.let { connection ->
+            cancelled.add(id)
+            executor.execute { connection.disconnect() }
+        }
         call.resolve()
     }
 

@@ -16,7 +16,7 @@ import com.kestrune.mail.R
 import org.json.JSONObject
 
 /**
- * The code notification of a new-mail push, for when no web layer runs: the
+ * The code notification of a new-mail push while the app is not on the screen: the
  * same channel, id, texts, payload and "Copy code" action as the web layer's
  * code notifications. Its taps are addressed like the local-notifications
  * plugin's own, so the web layer receives them as that plugin's responses.

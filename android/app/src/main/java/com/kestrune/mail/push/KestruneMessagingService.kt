@@ -5,16 +5,16 @@ import com.google.firebase.messaging.RemoteMessage
 import com.kestrune.mail.MainActivity
 
 /**
- * Every push message reaches this service. While the web layer runs, it goes
- * to the push plugin, and the web layer's background handler takes it when
- * the app is not shown. Without a web layer (the app was closed), a message
- * with a one-time code still shows its code notification at once, from here;
- * any other data message is kept for the background handler at the next
- * start.
+ * Every push message reaches this service. While the app is on the screen it
+ * goes to the push plugin and the web layer's foreground handling. Otherwise
+ * (in the background, or closed) a message with a one-time code shows its
+ * code notification at once, from here, and any other data message is kept
+ * for the web layer's background handler, which runs it when the app is
+ * shown again.
  */
 class KestruneMessagingService : MessagingService() {
     override fun onMessageReceived(remoteMessage: RemoteMessage) {
-        if (MainActivity.webLayerRunning) {
+        if (MainActivity.onScreen) {
             super.onMessageReceived(remoteMessage)
             return
         }

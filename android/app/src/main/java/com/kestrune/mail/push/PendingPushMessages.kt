@@ -6,8 +6,8 @@ import org.json.JSONArray
 import org.json.JSONObject
 
 /**
- * Data messages that arrived while no web layer ran, kept until it starts
- * and runs its background handler over them. Only the newest few are kept: a
+ * Data messages that arrived while the app was not on the screen, kept until
+ * the web layer runs its background handler over them. Only the newest few are kept: a
  * session check is about the account's current state, and old ones repeat it.
  */
 object PendingPushMessages {
