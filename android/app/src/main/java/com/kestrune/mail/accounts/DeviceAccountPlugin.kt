@@ -32,7 +32,15 @@ import org.json.JSONObject
 @CapacitorPlugin(name = "com.kestrune.mail/device_account")
 class DeviceAccountPlugin : Plugin() {
     private val accounts by lazy { AccountManager.get(context) }
-    private val changes = OnAccountsUpdateListener { notifyListeners("accountsChanged", JSObject()) }
+    /** The list as the last sync left it; the listener also hears the app's own changes, which are no news. */
+    @Volatile
+    private var mirroredList: Set<String>? = null
+    private val changes = OnAccountsUpdateListener {
+        if (systemList() != mirroredList) notifyListeners("accountsChanged", JSObject())
+    }
+
+    private fun systemList(): Set<String> =
+        accounts.getAccountsByType(ACCOUNT_TYPE).map { "${accounts.getUserData(it, KEY_ID)}\n${it.name}" }.toSet()
 
     override fun load() {
         val main = Handler(Looper.getMainLooper())
@@ -77,6 +85,7 @@ class DeviceAccountPlugin : Plugin() {
             accounts.addAccountExplicitly(Account(account.email, ACCOUNT_TYPE), null, data)
         }
         preferences.edit().putStringSet(MIRRORED_IDS, keep.map { it.id }.toSet()).apply()
+        mirroredList = systemList()
         call.resolve(JSObject().put("removedIds", JSArray(removed.toList())))
     }
 

@@ -65,7 +65,7 @@ class PinnedHttpPlugin : Plugin() {
                 val status = connection.responseCode
                 val stream = if (status >= 400) connection.errorStream else connection.inputStream
                 val bytes = stream?.use { read(id, it, connection.contentLengthLong, call.getBoolean("progress", false) == true) }
-                if (cancelled.remove(id)) throw IOException("cancelled")
+                if (cancelled.contains(id)) throw IOException("cancelled")
                 val headers = JSObject()
                 for ((name, values) in connection.headerFields) {
                     if (name != null) headers.put(name.lowercase(), values.joinToString(", "))
