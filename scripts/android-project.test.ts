@@ -64,13 +64,17 @@ describe("cap sync android on a fresh clone", () => {
     ) as {
       pkg: string;
     }[];
-    const dependencies = Object.keys(
-      (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> })
-        .dependencies,
-    ).filter((name) => readFileSync(join(root, "node_modules", name, "package.json"), "utf8").includes('"android"'));
-    expect(registered.map((plugin) => plugin.pkg).sort()).toEqual(
-      dependencies.filter((name) => name.includes("capacitor") && name !== "@capacitor/core").sort(),
-    );
+    // A package with an Android part declares it under "capacitor" in its package.json.
+    const manifestOf = (name: string) =>
+      JSON.parse(readFileSync(join(root, "node_modules", name, "package.json"), "utf8")) as {
+        capacitor?: { android?: unknown };
+      };
+    const app = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    const plugins = Object.keys(app.dependencies).filter((name) => manifestOf(name).capacitor?.android !== undefined);
+    expect(plugins.length).toBeGreaterThan(0);
+    expect(registered.map((plugin) => plugin.pkg).sort()).toEqual(plugins.sort());
     const config = JSON.parse(readFileSync(join(clone, "android/app/src/main/assets/capacitor.config.json"), "utf8"));
     expect(config.appId).toBe("com.kestrune.mail");
     expect(readFileSync(join(clone, "android/app/src/main/assets/public/kestrune-config.json"), "utf8")).toBe(
