@@ -19,8 +19,7 @@ import { WebSqliteDriver } from "../adapters/web/sqlite-driver";
 import { appStartWatch } from "./app-start-watch";
 import { loadDeploymentConfig } from "./deployment-config";
 import { KestruneMailApp } from "./kestrune-mail-app";
-import { webAuthOverrides } from "./platform/auth-overrides";
-import { webPlatform } from "./platform/web-platform";
+import { selectPlatform } from "./platform/select-platform";
 import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
 import { notificationSoundProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
@@ -29,7 +28,7 @@ import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
-const platform = webPlatform();
+const platform = selectPlatform();
 // The engine compiles while the settings and the deployment's config load.
 const sqlDriver = new WebSqliteDriver();
 sqlDriver.warmUp();
@@ -40,7 +39,7 @@ async function noBackgroundMessage(_message: PushMessage): Promise<void> {}
 
 // The deployment's settings (/kestrune-config.json) are loaded before the graph
 // exists; the request goes out at once, alongside the settings reads.
-const deploymentConfig = loadDeploymentConfig();
+const deploymentConfig = loadDeploymentConfig(undefined, { canEnforcePins: platform.canEnforcePins });
 deploymentConfig.catch(() => undefined); // reported where it is awaited
 
 async function deploymentOverrides(): Promise<Override[]> {
@@ -81,7 +80,6 @@ startUp({
       overrides: [
         ...platform.overrides,
         overrideValue(sqlDriverProvider, sqlDriver),
-        ...webAuthOverrides(),
         ...(await deploymentOverrides()),
         overrideValue(analyticsSettingsProvider, analytics),
         overrideValue(themeModeProvider, app.themeMode),

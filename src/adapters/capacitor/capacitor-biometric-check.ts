@@ -1,40 +1,68 @@
-import { registerPlugin } from "@capacitor/core";
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import type { BiometricCheck, BiometricCheckOptions } from "../../core/platform/biometric-check";
 
-/**
- * The native biometric/credential plugin (Android's BiometricPrompt with the
- * device credential allowed). Its native side ships with the Android project.
- */
-export interface BiometricCheckPlugin {
-  isSupported(): Promise<{ supported: boolean }>;
+/** The part of the biometric plugin the check uses. */
+export interface BiometricPlugin {
+  checkBiometry(): Promise<{ isAvailable: boolean; deviceIsSecure: boolean }>;
   authenticate(options: {
-    reason: string;
-    useErrorDialogs: boolean;
-    sticky: boolean;
-    sensitiveTransaction: boolean;
-    allowDeviceCredential: boolean;
-  }): Promise<{ authenticated: boolean }>;
+    reason?: string;
+    androidTitle?: string;
+    allowDeviceCredential?: boolean;
+    androidConfirmationRequired?: boolean;
+  }): Promise<void>;
 }
 
-export const BiometricCheckNative = registerPlugin<BiometricCheckPlugin>("BiometricCheck");
+/**
+ * The plugin's refusals: the user cancelled or failed the check, or the
+ * device cannot run it now. Anything else is a fault of the plugin and
+ * reaches the caller.
+ */
+const refusalCodes = new Set([
+  "appCancel",
+  "authenticationFailed",
+  "invalidContext",
+  "notInteractive",
+  "passcodeNotSet",
+  "systemCancel",
+  "userCancel",
+  "userFallback",
+  "biometryLockout",
+  "biometryNotAvailable",
+  "biometryNotEnrolled",
+  "noDeviceCredential",
+]);
 
-/** The device check on Android. */
+function isRefusal(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" && refusalCodes.has(code);
+}
+
+/**
+ * Android's biometric prompt, with the device credential accepted when asked.
+ * The prompt always shows its own error texts and survives a trip to the
+ * background, so `useErrorDialogs` and `sticky` need no setting here; a
+ * sensitive transaction asks for an explicit confirmation after a face match.
+ */
 export class CapacitorBiometricCheck implements BiometricCheck {
-  constructor(private readonly plugin: BiometricCheckPlugin = BiometricCheckNative) {}
+  constructor(private readonly plugin: BiometricPlugin = BiometricAuth) {}
 
   async isSupported(): Promise<boolean> {
-    return (await this.plugin.isSupported()).supported === true;
+    const { isAvailable, deviceIsSecure } = await this.plugin.checkBiometry();
+    return isAvailable || deviceIsSecure;
   }
 
   async authenticate(options: BiometricCheckOptions): Promise<boolean> {
-    const { reason, useErrorDialogs, sticky, sensitiveTransaction, allowDeviceCredential } = options;
-    const result = await this.plugin.authenticate({
-      reason,
-      useErrorDialogs,
-      sticky,
-      sensitiveTransaction,
-      allowDeviceCredential,
-    });
-    return result.authenticated === true;
+    try {
+      await this.plugin.authenticate({
+        reason: options.reason,
+        androidTitle: options.reason,
+        allowDeviceCredential: options.allowDeviceCredential,
+        androidConfirmationRequired: options.sensitiveTransaction,
+      });
+      return true;
+    } catch (error) {
+      if (isRefusal(error)) return false;
+      throw error;
+    }
   }
 }

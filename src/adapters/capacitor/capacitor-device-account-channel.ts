@@ -73,6 +73,9 @@ export class CapacitorDeviceAccountChannel implements MethodChannel {
 
   setMethodCallHandler(handler: ((method: string, args: unknown) => unknown) | null): void {
     this.handler = handler;
-    this.listener ??= this.plugin.addListener("accountsChanged", () => void this.handler?.("accountsChanged", null));
+    if (this.listener) return;
+    this.listener = this.plugin.addListener("accountsChanged", () => void this.handler?.("accountsChanged", null));
+    // A host without the plugin sends no changes; its calls fail where they are made.
+    this.listener.catch(() => undefined);
   }
 }

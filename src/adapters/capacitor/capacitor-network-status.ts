@@ -1,4 +1,5 @@
-import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { Network as NetworkProxy } from "@capacitor/network";
 import type { NetworkStatus } from "../../core/platform/network-status";
 import type { Unsubscribe } from "../../core/platform/unsubscribe";
 
@@ -16,7 +17,7 @@ export interface NetworkPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const Network = registerPlugin<NetworkPlugin>("Network");
+export const Network: NetworkPlugin = NetworkProxy;
 
 /**
  * Android's connectivity through the network plugin. The plugin reports

@@ -1,38 +1,35 @@
-import { registerPlugin } from "@capacitor/core";
+import { SecureStorage as SecureStoragePluginProxy } from "@aparajita/capacitor-secure-storage";
 import type { SecureStore } from "../../core/platform/secure-store";
 
 /**
- * The native secure-storage plugin: values encrypted under a key held in the
- * Android Keystore (encrypted shared preferences). Its native side ships
- * with the Android project.
+ * The part of the secure-storage plugin the store uses: texts by key, each
+ * value encrypted on the device under a key held in the Android Keystore.
  */
 export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-  keys(): Promise<{ keys: string[] }>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
-export const SecureStorage = registerPlugin<SecureStoragePlugin>("SecureStorage");
-
-/** The secure store on Android, over the Keystore-backed plugin. */
+/** The secure store on Android, over the Keystore-backed storage plugin. */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStoragePluginProxy) {}
 
   async read(key: string): Promise<string | null> {
-    const { value } = await this.plugin.get({ key });
+    const value = await this.plugin.getItem(key);
     return typeof value === "string" ? value : null;
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.plugin.set({ key, value });
+    return this.plugin.setItem(key, value);
   }
 
   delete(key: string): Promise<void> {
-    return this.plugin.remove({ key });
+    return this.plugin.removeItem(key);
   }
 
-  async keys(): Promise<string[]> {
-    return (await this.plugin.keys()).keys;
+  keys(): Promise<string[]> {
+    return this.plugin.keys();
   }
 }

@@ -1,4 +1,6 @@
-import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import { App as AppProxy } from "@capacitor/app";
+import { Browser as BrowserProxy } from "@capacitor/browser";
+import type { PluginListenerHandle } from "@capacitor/core";
 import { type WebAuthRequest, type WebAuthSession, webAuthWaitLimitMs } from "../../core/platform/web-auth-session";
 
 /** The in-app browser tab plugin (a Custom Tab on Android). */
@@ -13,8 +15,8 @@ export interface AppPlugin {
   addListener(event: "appUrlOpen", listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
 }
 
-export const Browser = registerPlugin<BrowserPlugin>("Browser");
-export const App = registerPlugin<AppPlugin>("App");
+export const Browser: BrowserPlugin = BrowserProxy;
+export const App: AppPlugin = AppProxy;
 
 export const browserClosedMessage = "The sign-in browser was closed.";
 export const browserTimedOutMessage = "The sign-in browser was open too long.";

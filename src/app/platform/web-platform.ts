@@ -7,13 +7,7 @@ import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
-import { overrideValue, type Override } from "../../core/graph";
-import type { DebugLog } from "../../core/platform/debug-log";
-import type { Lifecycle } from "../../core/platform/lifecycle";
-import type { NetworkStatus } from "../../core/platform/network-status";
-import type { PackageInfo } from "../../core/platform/package-info";
-import type { PushPlatform } from "../../core/platform/push-platform";
-import type { SecureStore } from "../../core/platform/secure-store";
+import { overrideValue } from "../../core/graph";
 import {
   biometricCheckProvider,
   clipboardProvider,
@@ -24,31 +18,24 @@ import {
   urlLauncherProvider,
 } from "../providers/core";
 import { httpTransportFactoryProvider } from "../providers/api";
+import type { AppPlatform } from "./app-platform";
+import { webAuthOverrides } from "./auth-overrides";
 
-/** The adapters start-up needs before the graph exists, and the graph's overrides for every web adapter. */
-export interface WebPlatform {
-  readonly secureStore: SecureStore;
-  readonly debugLog: DebugLog;
-  readonly lifecycle: Lifecycle;
-  readonly networkStatus: NetworkStatus;
-  readonly packageInfo: PackageInfo;
-  /** None until the browser's push relay adapter exists. */
-  readonly pushPlatform: PushPlatform | null;
-  readonly overrides: readonly Override[];
-}
-
-export function webPlatform(): WebPlatform {
+export function webPlatform(): AppPlatform {
   const secureStore = new WebSecureStore();
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
   return {
+    name: "web",
     secureStore,
     debugLog,
     lifecycle,
     networkStatus: new WebNetworkStatus(),
     packageInfo,
     pushPlatform: null,
+    // Page code cannot see the server's certificate.
+    canEnforcePins: false,
     overrides: [
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(debugLogProvider, debugLog),
@@ -58,6 +45,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
+      ...webAuthOverrides(),
     ],
   };
 }

@@ -4,6 +4,12 @@
  * platform's own certificate validation.
  */
 export interface PinCheck {
+  /**
+   * The accepted fingerprints (Base64 of the SHA-256 of the whole DER
+   * certificate), for a transport whose connections are made outside this
+   * process and cannot call `matches`.
+   */
+  readonly pins: ReadonlySet<string>;
   /** DER bytes of the server's leaf certificate → accepted? */
   matches(der: Uint8Array): boolean;
 }

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CapacitorAppLinksChannel } from "../../adapters/capacitor/capacitor-app-links-channel";
+import { CapacitorLifecycle, CapacitorPackageInfo } from "../../adapters/capacitor/capacitor-app";
+import { CapacitorBiometricCheck } from "../../adapters/capacitor/capacitor-biometric-check";
+import { CapacitorClipboard } from "../../adapters/capacitor/capacitor-clipboard";
+import { CapacitorDeviceAccountChannel } from "../../adapters/capacitor/capacitor-device-account-channel";
+import { CapacitorFileOpener } from "../../adapters/capacitor/capacitor-file-opener";
+import { CapacitorFilePicker } from "../../adapters/capacitor/capacitor-file-picker";
+import { CapacitorFiles } from "../../adapters/capacitor/capacitor-files";
+import { CapacitorLocalNotifications } from "../../adapters/capacitor/capacitor-local-notifications";
+import { CapacitorNetworkStatus } from "../../adapters/capacitor/capacitor-network-status";
+import { CapacitorPushPlatform } from "../../adapters/capacitor/capacitor-push-platform";
+import { CapacitorUrlLauncher } from "../../adapters/capacitor/capacitor-url-launcher";
+import { CapacitorWebAuthSession } from "../../adapters/capacitor/capacitor-web-auth-session";
+import { ScreenPrivacySecureStore } from "../../adapters/capacitor/screen-privacy";
+import { PopupWebAuthSession } from "../../adapters/web/popup-web-auth-session";
+import { WebClipboard } from "../../adapters/web/web-clipboard";
+import { WebLifecycle } from "../../adapters/web/web-lifecycle";
+import { WebNetworkStatus } from "../../adapters/web/web-network-status";
+import { WebPackageInfo } from "../../adapters/web/web-package-info";
+import { WebSecureStore } from "../../adapters/web/web-secure-store";
+import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
+import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
+import { NoDeviceAccountStore } from "../../core/auth/device-account-store";
+import { CertificatePinning } from "../../core/api/certificate-pinning";
+import { ServiceGraph, type SingleEntry } from "../../core/graph";
+import { httpTransportFactoryProvider } from "../providers/api";
+import { deviceAccountStoreProvider, webAuthSessionProvider } from "../providers/auth";
+import {
+  appLinksChannelProvider,
+  biometricCheckProvider,
+  clipboardProvider,
+  deviceAccountChannelProvider,
+  fileOpenerProvider,
+  filePickerProvider,
+  filesProvider,
+  lifecycleProvider,
+  localNotificationsProvider,
+  packageInfoProvider,
+  pushPlatformProvider,
+  secureStoreProvider,
+  urlLauncherProvider,
+} from "../providers/core";
+import { selectPlatform } from "./select-platform";
+
+// The web platform reads the build's version constants, which Vite defines and
+// src/app/build-info.d.ts declares for the app's own type check.
+declare global {
+  const __APP_VERSION__: string;
+  const __APP_BUILD_NUMBER__: string;
+}
+
+type Class = abstract new (...args: never[]) => unknown;
+
+const nativePorts: [string, SingleEntry<unknown>, Class][] = [
+  ["secure store", secureStoreProvider, ScreenPrivacySecureStore],
+  ["push platform", pushPlatformProvider, CapacitorPushPlatform],
+  ["local notifications", localNotificationsProvider, CapacitorLocalNotifications],
+  ["biometric check", biometricCheckProvider, CapacitorBiometricCheck],
+  ["web auth session", webAuthSessionProvider, CapacitorWebAuthSession],
+  ["files", filesProvider, CapacitorFiles],
+  ["file picker", filePickerProvider, CapacitorFilePicker],
+  ["file opener", fileOpenerProvider, CapacitorFileOpener],
+  ["clipboard", clipboardProvider, CapacitorClipboard],
+  ["lifecycle", lifecycleProvider, CapacitorLifecycle],
+  ["package info", packageInfoProvider, CapacitorPackageInfo],
+  ["url launcher", urlLauncherProvider, CapacitorUrlLauncher],
+  ["device account channel", deviceAccountChannelProvider, CapacitorDeviceAccountChannel],
+  ["device account store", deviceAccountStoreProvider, AndroidDeviceAccountStore],
+  ["app links channel", appLinksChannelProvider, CapacitorAppLinksChannel],
+];
+
+const webPorts: [string, SingleEntry<unknown>, Class][] = [
+  ["secure store", secureStoreProvider, WebSecureStore],
+  ["web auth session", webAuthSessionProvider, PopupWebAuthSession],
+  ["clipboard", clipboardProvider, WebClipboard],
+  ["lifecycle", lifecycleProvider, WebLifecycle],
+  ["package info", packageInfoProvider, WebPackageInfo],
+  ["url launcher", urlLauncherProvider, WebUrlLauncher],
+  ["device account store", deviceAccountStoreProvider, NoDeviceAccountStore],
+];
+
+const pinned = new CertificatePinning(["AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA="]);
+
+beforeEach(() => {
+  vi.stubGlobal("__APP_VERSION__", "1.2.0");
+  vi.stubGlobal("__APP_BUILD_NUMBER__", "12");
+  vi.stubGlobal("window", globalThis);
+  vi.stubGlobal("navigator", {});
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the platform chosen at start", () => {
+  it("on Android installs a Capacitor adapter for every port, and a transport that enforces pins", () => {
+    const platform = selectPlatform(true);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    for (const [, entry, adapter] of nativePorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
+    expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
+    expect(platform.pushPlatform).toBeInstanceOf(CapacitorPushPlatform);
+    expect(platform.canEnforcePins).toBe(true);
+    expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
+      true,
+    );
+  });
+
+  it("in a browser installs the web adapters, no system account list, and refuses pins", () => {
+    const platform = selectPlatform(false);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    for (const [, entry, adapter] of webPorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
+    expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
+    expect(platform.pushPlatform).toBeNull();
+    expect(platform.canEnforcePins).toBe(false);
+    expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
+      false,
+    );
+    // No Android adapter slips into the browser build's graph.
+    expect(() => graph.read(localNotificationsProvider)).toThrow("no adapter");
+  });
+});

@@ -1,0 +1,9 @@
+import { Capacitor } from "@capacitor/core";
+import type { AppPlatform } from "./app-platform";
+import { capacitorPlatform } from "./capacitor-platform";
+import { webPlatform } from "./web-platform";
+
+/** The platform the app runs on, decided once at start: the Android app's web view, or a browser. */
+export function selectPlatform(isNative: boolean = Capacitor.isNativePlatform()): AppPlatform {
+  return isNative ? capacitorPlatform() : webPlatform();
+}
