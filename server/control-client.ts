@@ -106,7 +106,7 @@ export class ControlClient {
     return (await this.request<{ expired: number }>("POST", "users/expire-access-tokens", user)).expired;
   }
 
-  /** Revokes the refresh token's whole session. */
+  /** Revokes the refresh token's whole session, its access tokens included. */
   async revokeRefreshToken(refreshToken: string): Promise<boolean> {
     return (await this.request<{ revoked: boolean }>("POST", "tokens/revoke-refresh", { refresh_token: refreshToken }))
       .revoked;

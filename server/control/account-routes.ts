@@ -65,7 +65,9 @@ export function registerAccountControl(app: FastifyInstance, ctx: ServiceContext
 
   app.post("/tokens/revoke-refresh", async (request) => {
     const token = requiredString(jsonObject(request.body), "refresh_token");
-    return { success: true, revoked: deps.auth.refreshTokens.revoke(token) !== null };
+    const familyId = deps.auth.refreshTokens.revoke(token);
+    if (familyId) ctx.accessTokens.revokeFamily(familyId);
+    return { success: true, revoked: familyId !== null };
   });
 
   app.post("/plan", async (request) => {
