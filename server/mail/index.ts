@@ -30,7 +30,6 @@ export function mailDeliveryFor(ctx: ServiceContext): MailDelivery {
   if (!delivery) {
     delivery = new MailDelivery(mailStoreFor(ctx), ctx.users, () => ctx.clock.now());
     deliveries.set(ctx, delivery);
-    ctx.onReset(() => delivery!.clear());
   }
   return delivery;
 }
