@@ -53,6 +53,5 @@ export async function registerMailRoutes(app: FastifyInstance, ctx: ServiceConte
   registerForwardingRoutes(app, host);
   registerAutoReplyRoutes(app, host);
   registerSignatureRoutes(app, host);
-  registerMailControlRoutes(app, host);
-  registerRealtime(app, ctx, store);
+  registerMailControlRoutes(app, host, registerRealtime(app, ctx, store));
 }
