@@ -10,18 +10,18 @@ import { FaultInjector } from "./control/faults.js";
 import { RequestLog, redactUrl } from "./control/request-log.js";
 import { HttpError } from "./http/errors.js";
 import { installHostGuard } from "./http/host-guard.js";
+import { allowedOrigins } from "./http/origins.js";
 import { loadMailModule } from "./modules.js";
+import { newMailPush } from "./push/push-messages.js";
 import { registerStaticApp } from "./static.js";
+
+export { allowedOrigins } from "./http/origins.js";
 
 const ALLOWED_HEADERS = ["Authorization", "X-Client", "Content-Type", "Accept"];
 const ALLOWED_METHODS = ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"];
 
 /** Attachments travel in request bodies; the mail routes enforce the plan's own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
-
-export function allowedOrigins(ctx: ServiceContext): string[] {
-  return ctx.origin ? [...ctx.settings.corsOrigins, ctx.origin] : [...ctx.settings.corsOrigins];
-}
 
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -116,7 +116,10 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
     prefix: CONTROL_PREFIX.slice(0, -1),
   });
   const mail = await loadMailModule();
-  if (mail) await app.register(async (scope) => mail.registerMailRoutes(scope, ctx));
+  if (mail) {
+    await app.register(async (scope) => mail.registerMailRoutes(scope, ctx));
+    mail.onNotableMail(ctx, (notice) => records.push.toUser(notice.userId, (device) => newMailPush(notice, device)));
+  }
 
   registerStaticApp(app, ctx);
   return { app, faults, requestLog, auth, records };
