@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { createAuthStores, registerAuthRoutes, type AuthStores } from "./auth/index.js";
+import { registerPhoneSignInRoutes } from "./auth/phone-sign-in-routes.js";
 import { createAuthHostStores, registerAuthHostRoutes, type AuthHostStores } from "./auth-host/index.js";
 import type { ServiceContext } from "./context.js";
 import { installControlGuard, isControlPath, CONTROL_PREFIX } from "./control/guard.js";
@@ -110,6 +111,7 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
   await app.register(async (scope) => {
     await scope.register(formbody);
     registerAuthRoutes(scope, ctx, auth);
+    registerPhoneSignInRoutes(scope, ctx, auth, records);
   });
   await app.register(async (scope) => registerAuthHostRoutes(scope, ctx, records));
   await app.register(async (scope) => registerControlRoutes(scope, ctx, { faults, requestLog, auth, records }), {
