@@ -1,4 +1,4 @@
-import { randomUUID, timingSafeEqual } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import type { WebSocket } from "ws";
 import { randomToken, sha256 } from "../auth/secrets.js";
 import type { DeviceRegistration, DeviceStore } from "../auth-host/devices.js";
@@ -68,12 +68,9 @@ export class PushRelay {
 
   /** The hash a presented token is known by, or null when the relay never issued it. */
   recognise(token: string): string | null {
+    // Looked up by its hash: how long the lookup takes says nothing about the tokens the relay holds.
     const hash = sha256(token);
-    const row = this.db.prepare("SELECT token_hash FROM push_relay_tokens WHERE token_hash = ?").get(hash) as
-      { token_hash: string } | undefined;
-    // The lookup is by hash already; the final comparison is kept constant-time as well.
-    if (!row || !timingSafeEqual(Buffer.from(row.token_hash), Buffer.from(hash))) return null;
-    return hash;
+    return this.isIssued(hash) ? hash : null;
   }
 
   /** A device's socket, authenticated; pushes queued for it go out at once. */
@@ -154,7 +151,7 @@ export class PushRelay {
     if (open.length > 0) {
       for (const socket of open) send(socket, { type: "push", message });
       outcome = "delivered";
-    } else if (this.recogniseHash(tokenHash)) {
+    } else if (this.isIssued(tokenHash)) {
       const queue = this.queues.get(tokenHash) ?? [];
       queue.push(message);
       // Like a push service, the relay keeps a bounded backlog: the oldest go first.
@@ -179,7 +176,7 @@ export class PushRelay {
     return entry;
   }
 
-  private recogniseHash(hash: string): boolean {
+  private isIssued(hash: string): boolean {
     return this.db.prepare("SELECT 1 FROM push_relay_tokens WHERE token_hash = ?").get(hash) !== undefined;
   }
 }

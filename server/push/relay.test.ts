@@ -131,9 +131,17 @@ describe("push relay delivery", () => {
 
   it("reports what it sent by token hash, never the token itself, and keeps the token out of the request log", async () => {
     const { token } = await aliceDevice();
+    // A phone's platform token: the relay cannot reach it, and says so.
+    await register("platform-token-of-a-phone", alice);
     await service.control.sendSessionCheck({ email: ALICE });
-    const [sent] = await service.control.pushes({ email: ALICE, type: "session_check" });
-    expect(sent).toMatchObject({ userId: "1001", tokenHash: sha256(token), outcome: "delivered" });
+    const sent = await service.control.pushes({ email: ALICE, type: "session_check" });
+    expect(sent).toHaveLength(2);
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userId: "1001", tokenHash: sha256(token), outcome: "delivered" }),
+        expect.objectContaining({ tokenHash: sha256("platform-token-of-a-phone"), outcome: "unreachable" }),
+      ]),
+    );
     const everything = JSON.stringify([await service.control.pushes(), await service.control.requests()]);
     expect(everything).not.toContain(token);
   });
