@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { createAuthStores, registerAuthRoutes, type AuthStores } from "./auth/index.js";
+import { registerPhoneSignInRoutes } from "./auth/phone-sign-in-routes.js";
 import { createAuthHostStores, registerAuthHostRoutes, type AuthHostStores } from "./auth-host/index.js";
 import type { ServiceContext } from "./context.js";
 import { installControlGuard, isControlPath, CONTROL_PREFIX } from "./control/guard.js";
@@ -10,18 +11,18 @@ import { FaultInjector } from "./control/faults.js";
 import { RequestLog, redactUrl } from "./control/request-log.js";
 import { HttpError } from "./http/errors.js";
 import { installHostGuard } from "./http/host-guard.js";
+import { allowedOrigins } from "./http/origins.js";
 import { loadMailModule } from "./modules.js";
+import { newMailPush } from "./push/push-messages.js";
 import { registerStaticApp } from "./static.js";
+
+export { allowedOrigins } from "./http/origins.js";
 
 const ALLOWED_HEADERS = ["Authorization", "X-Client", "Content-Type", "Accept"];
 const ALLOWED_METHODS = ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"];
 
 /** Attachments travel in request bodies; the mail routes enforce the plan's own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
-
-export function allowedOrigins(ctx: ServiceContext): string[] {
-  return ctx.origin ? [...ctx.settings.corsOrigins, ctx.origin] : [...ctx.settings.corsOrigins];
-}
 
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -110,13 +111,17 @@ export async function buildApp(ctx: ServiceContext): Promise<ServiceApp> {
   await app.register(async (scope) => {
     await scope.register(formbody);
     registerAuthRoutes(scope, ctx, auth);
+    registerPhoneSignInRoutes(scope, ctx, auth, records);
   });
   await app.register(async (scope) => registerAuthHostRoutes(scope, ctx, records));
   await app.register(async (scope) => registerControlRoutes(scope, ctx, { faults, requestLog, auth, records }), {
     prefix: CONTROL_PREFIX.slice(0, -1),
   });
   const mail = await loadMailModule();
-  if (mail) await app.register(async (scope) => mail.registerMailRoutes(scope, ctx));
+  if (mail) {
+    await app.register(async (scope) => mail.registerMailRoutes(scope, ctx));
+    mail.onNotableMail(ctx, (notice) => records.push.toUser(notice.userId, (device) => newMailPush(notice, device)));
+  }
 
   registerStaticApp(app, ctx);
   return { app, faults, requestLog, auth, records };

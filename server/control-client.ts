@@ -5,6 +5,7 @@ import type { PlanRecord, QuotaStatus } from "./auth-host/plans.js";
 import type { VersionInfo } from "./auth-host/app-version.js";
 import type { FaultKind, FaultRule } from "./control/faults.js";
 import type { LoggedRequest } from "./control/request-log.js";
+import type { SentPush } from "./push/push-relay.js";
 import type { UserRecord } from "./users.js";
 import type {
   PhoneLoginMode,
@@ -65,6 +66,14 @@ export interface PhoneLoginOptions {
   /** The number the website shows ("push" mode); random by default. */
   number?: number;
   choices?: number[];
+  /** Also push the request to the account's devices, as the website does in "push" mode. */
+  push?: boolean;
+}
+
+export interface PushRequest {
+  /** The flat data map of text values ("type", "user_id", …); "user_id" is filled in for an account. */
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; channel_id?: string };
 }
 
 export class ControlError extends Error {
@@ -106,7 +115,7 @@ export class ControlClient {
     return (await this.request<{ expired: number }>("POST", "users/expire-access-tokens", user)).expired;
   }
 
-  /** Revokes the refresh token's whole session. */
+  /** Revokes the refresh token's whole session, its access tokens included. */
   async revokeRefreshToken(refreshToken: string): Promise<boolean> {
     return (await this.request<{ revoked: boolean }>("POST", "tokens/revoke-refresh", { refresh_token: refreshToken }))
       .revoked;
@@ -191,6 +200,49 @@ export class ControlClient {
         status,
       })
     ).request;
+  }
+
+  /** Any push to every device registered for the account. */
+  async sendPush(user: UserRef, push: PushRequest): Promise<SentPush[]> {
+    return (await this.request<{ sent: SentPush[] }>("POST", "push", { ...user, ...push })).sent;
+  }
+
+  /** Any push to every registered device, once per device. */
+  async sendPushToAllDevices(push: PushRequest): Promise<SentPush[]> {
+    return (await this.request<{ sent: SentPush[] }>("POST", "push", { all: true, ...push })).sent;
+  }
+
+  /** A "session_check" push to the account's devices. */
+  async sendSessionCheck(user: UserRef): Promise<SentPush[]> {
+    return (await this.request<{ sent: SentPush[] }>("POST", "push/session-check", user)).sent;
+  }
+
+  /** An "app_update" push for the published version to every device. */
+  async announceAppUpdate(): Promise<SentPush[]> {
+    return (await this.request<{ sent: SentPush[] }>("POST", "push/app-update", {})).sent;
+  }
+
+  /** Pushes the service sent, oldest first; devices are named by token hash, never by token. */
+  async pushes(filter: { email?: string; type?: string } = {}): Promise<SentPush[]> {
+    const query = new URLSearchParams();
+    if (filter.email) query.set("email", filter.email);
+    if (filter.type) query.set("type", filter.type);
+    const suffix = query.size ? `?${query.toString()}` : "";
+    return (await this.request<{ pushes: SentPush[] }>("GET", `push${suffix}`)).pushes;
+  }
+
+  async clearPushes(): Promise<void> {
+    await this.request("DELETE", "push");
+  }
+
+  /** Cuts the push relay sockets of the account's devices, or all; returns how many. */
+  async dropPushSockets(user?: UserRef): Promise<number> {
+    return (await this.request<{ dropped: number }>("POST", "push/drop-sockets", user ?? {})).dropped;
+  }
+
+  /** Cuts the mail realtime sockets ("/ws/mail/") of the account, or all; returns how many. */
+  async dropRealtimeSockets(user?: UserRef): Promise<number> {
+    return (await this.request<{ dropped: number }>("POST", "mail/drop-sockets", user ?? {})).dropped;
   }
 
   /** Pins the service's clock (null lets it run from real time again). */

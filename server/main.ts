@@ -74,6 +74,7 @@ async function main(): Promise<void> {
   console.log(`Kestrune auth host:     ${service.authBaseUrl}`);
   console.log(`Kestrune mail host:     ${service.mailBaseUrl}/api/v1/webmail/`);
   console.log(`Kestrune sign-in page:  ${service.signInBaseUrl}/api/v1/auth/authorize/`);
+  console.log(`Kestrune phone sign-in: ${service.signInBaseUrl}/api/v1/auth/phone-sign-in/`);
   console.log(`Kestrune account pages: ${service.accountBaseUrl}`);
   console.log(`Kestrune control:       ${service.url}/__control/ (scenario "${service.ctx.scenario}")`);
   const stop = () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "./context.js";
+import type { NewMailNotice } from "./mail/mail-events.js";
 import type { SeedUser } from "./users.js";
 
 // The mail host and its seed data are separate modules. They are loaded by
@@ -7,6 +8,8 @@ import type { SeedUser } from "./users.js";
 
 export interface MailModule {
   registerMailRoutes(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>;
+  /** New mail worth a notification (not what lands in Spam or Trash); returns the function that stops listening. */
+  onNotableMail(ctx: ServiceContext, listener: (notice: NewMailNotice) => void): () => void;
 }
 
 export interface ScenarioModule {

@@ -59,7 +59,7 @@ function hiddenFields(params: AuthorizeParams, formToken: string): string {
   return fields.join("\n      ");
 }
 
-const STYLE = `
+export const PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #f4f5f7; color: #1c1d21; }
   main { max-width: 380px; margin: 48px auto; background: #fff; padding: 28px; border-radius: 12px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   h1 { font-size: 1.4rem; margin: 0 0 16px; }
@@ -100,7 +100,7 @@ export function renderAuthorizePage(model: PageModel): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in to Kestrune</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <main>
@@ -127,7 +127,7 @@ export function renderAuthorizePage(model: PageModel): string {
 export function renderErrorPage(title: string, detail: string): string {
   return `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1><p class="message" role="alert">${escapeHtml(detail)}</p></main></body>
 </html>`;
 }

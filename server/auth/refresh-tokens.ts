@@ -5,7 +5,9 @@ import { randomToken, sha256 } from "./secrets.js";
 
 export type RotationResult =
   | { ok: true; userId: string; clientId: string; scope: string; refreshToken: string; familyId: string }
-  | { ok: false; reason: "unknown" | "expired" | "revoked" | "reused" };
+  | { ok: false; reason: "unknown" | "expired" | "revoked" }
+  /** The family the reused token belonged to, now revoked. */
+  | { ok: false; reason: "reused"; familyId: string };
 
 interface RefreshRow {
   token_hash: string;
@@ -59,7 +61,7 @@ export class RefreshTokenStore {
       if (now >= row.expires_at) return { ok: false, reason: "expired" };
       if (row.used_at !== null && now - row.used_at > this.graceSeconds * 1000) {
         this.revokeFamily(row.family_id);
-        return { ok: false, reason: "reused" };
+        return { ok: false, reason: "reused", familyId: row.family_id };
       }
       if (row.used_at === null) {
         this.db.prepare("UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?").run(now, row.token_hash);

@@ -41,6 +41,16 @@ describe("refresh rotation", () => {
     expect((await refresh(second.refresh_token)).status).toBe(401);
   });
 
+  it("ends the stolen sign-in's access tokens with it, and no other sign-in's", async () => {
+    const first = await signInDirect(service, "alice@kestrune.test");
+    const second = (await refresh(first.refresh_token)).body as { access_token: string };
+    const tablet = await signInDirect(service, "alice@kestrune.test");
+    await refresh(first.refresh_token);
+    expect((await tier(first.access_token)).status).toBe(401);
+    expect((await tier(second.access_token)).status).toBe(401);
+    expect((await tier(tablet.access_token)).status).toBe(200);
+  });
+
   it("keeps other sign-ins of the same user when one session is revoked", async () => {
     const phone = await signInDirect(service, "alice@kestrune.test");
     const tablet = await signInDirect(service, "alice@kestrune.test");
@@ -72,10 +82,13 @@ describe("refresh rotation", () => {
     expect((await tier(tablet.access_token)).status).toBe(200);
   });
 
-  it("refuses a refresh token revoked through the control interface", async () => {
+  it("refuses a refresh token revoked through the control interface, and that sign-in's access tokens", async () => {
     const tokens = await signInDirect(service, "alice@kestrune.test");
+    const other = await signInDirect(service, "alice@kestrune.test");
     expect(await service.control.revokeRefreshToken(tokens.refresh_token)).toBe(true);
     expect((await refresh(tokens.refresh_token)).status).toBe(401);
+    expect((await tier(tokens.access_token)).status).toBe(401);
+    expect((await tier(other.access_token)).status).toBe(200);
   });
 
   it("refuses an expired refresh token", async () => {

@@ -79,6 +79,9 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServiceContext, s
 
   const refresh = async (refreshToken: string, status: number) => {
     const rotation = stores.refreshTokens.rotate(refreshToken);
+    // A reused token may be in a thief's hands: the tokens it already
+    // produced must end with the sign-in, not live on until their expiry.
+    if (!rotation.ok && rotation.reason === "reused") ctx.accessTokens.revokeFamily(rotation.familyId);
     if (!rotation.ok) {
       const text = {
         unknown: "Unknown refresh token",

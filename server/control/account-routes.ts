@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { planPresets, type PlanRecord } from "../auth-host/plans.js";
 import { tierJson } from "../auth-host/tier.js";
+import { sessionCheckPush } from "../push/push-messages.js";
 import type { ServiceContext } from "../context.js";
 import {
   jsonObject,
@@ -49,7 +50,10 @@ export function registerAccountControl(app: FastifyInstance, ctx: ServiceContext
   app.post("/users/revoke-sessions", async (request) => {
     const user = userFrom(ctx, jsonObject(request.body));
     deps.auth.sessions.forgetUser(user.id);
-    return { success: true, revoked: deps.auth.refreshTokens.revokeAllForUser(user.id) };
+    const revoked = deps.auth.refreshTokens.revokeAllForUser(user.id);
+    // The user's phones find out at once rather than at their next refresh.
+    deps.records.push.toUser(user.id, () => sessionCheckPush(user.id));
+    return { success: true, revoked };
   });
 
   // Off, the user's every mail request answers 403 "no_mailbox", as when an
@@ -65,7 +69,11 @@ export function registerAccountControl(app: FastifyInstance, ctx: ServiceContext
 
   app.post("/tokens/revoke-refresh", async (request) => {
     const token = requiredString(jsonObject(request.body), "refresh_token");
-    return { success: true, revoked: deps.auth.refreshTokens.revoke(token) !== null };
+    const userId = deps.auth.refreshTokens.userOf(token);
+    const familyId = deps.auth.refreshTokens.revoke(token);
+    if (familyId) ctx.accessTokens.revokeFamily(familyId);
+    if (userId) deps.records.push.toUser(userId, () => sessionCheckPush(userId));
+    return { success: true, revoked: familyId !== null };
   });
 
   app.post("/plan", async (request) => {

@@ -92,7 +92,7 @@ describe("request log", () => {
     expect(body.password).toBe("[redacted]");
     expect(JSON.stringify(body.events).length).toBeLessThan(100);
     expect(JSON.stringify(body.events)).toContain("[too deep]");
-    expect(after.body).toEqual({ token: "after", platform: "android" });
+    expect(after.body).toEqual({ token: "[redacted]", platform: "android" });
   });
 
   it("filters by method and path and leaves control requests out", async () => {

@@ -154,9 +154,9 @@ describe("Host header", () => {
     }
   });
 
-  it("refuses the realtime socket under a foreign Host", async () => {
+  it.each(["/ws/mail/?token=TOKEN", "/ws/push/"])("refuses the socket %s under a foreign Host", async (path) => {
     const refused = await new Promise<number>((resolve) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${service.port}/ws/mail/?token=${token}`, {
+      const socket = new WebSocket(`ws://127.0.0.1:${service.port}${path.replace("TOKEN", token)}`, {
         headers: { host: "evil.example" },
       });
       socket.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));

@@ -5,6 +5,7 @@ import type { ServiceContext } from "../context.js";
 import type { FaultInjector } from "./faults.js";
 import type { RequestLog } from "./request-log.js";
 import { registerAccountControl } from "./account-routes.js";
+import { registerPushControl } from "./push-routes.js";
 import { registerRecordControl } from "./record-routes.js";
 import { registerServiceControl } from "./service-routes.js";
 
@@ -22,4 +23,5 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ServiceContext,
   registerServiceControl(app, ctx, deps);
   registerAccountControl(app, ctx, deps);
   registerRecordControl(app, ctx, deps);
+  registerPushControl(app, ctx, deps);
 }

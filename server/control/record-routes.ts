@@ -2,11 +2,12 @@ import type { FastifyInstance } from "fastify";
 import type { VersionInfo } from "../auth-host/app-version.js";
 import { phoneLoginJson } from "../auth-host/phone-login.js";
 import type { ServiceContext } from "../context.js";
-import { jsonObject, optionalInteger, optionalString, type JsonObject } from "../http/body.js";
+import { jsonObject, optionalBoolean, optionalInteger, optionalString, type JsonObject } from "../http/body.js";
 import { badRequest, notFound } from "../http/errors.js";
 import type { PhoneLoginMode, PhoneLoginStatus } from "../../src/core/api/models/wire/phone-login.js";
 import type { ControlDeps } from "./index.js";
 import { userFrom } from "./lookup.js";
+import { appUpdatePush, loginRequestPush } from "../push/push-messages.js";
 
 const STATUSES: PhoneLoginStatus[] = ["pending", "expired", "denied", "used", "approved"];
 
@@ -51,7 +52,12 @@ export function registerRecordControl(app: FastifyInstance, ctx: ServiceContext,
     if (url !== undefined) patch.downloadUrl = url;
     const notes = optionalString(body, "releaseNotes");
     if (notes !== undefined) patch.releaseNotes = notes;
-    return { success: true, version: versions.update(patch) };
+    const before = versions.get();
+    const version = versions.update(patch);
+    // A release newer than the last one published is announced to every device.
+    if (version.latestVersionCode > before.latestVersionCode)
+      deps.records.push.toEveryDevice(() => appUpdatePush(version));
+    return { success: true, version };
   });
 
   app.post("/phone-login", async (request) => {
@@ -72,6 +78,8 @@ export function registerRecordControl(app: FastifyInstance, ctx: ServiceContext,
       number,
       choices,
     });
+    // As the website does in "push" mode; off unless asked, so a test decides whether the phone hears of it.
+    if (optionalBoolean(body, "push")) deps.records.push.toUser(user.id, () => loginRequestPush(record));
     return { success: true, request: record, json: phoneLoginJson(record, ctx.clock.now()) };
   });
 

@@ -26,6 +26,9 @@ const SECRET_BODY_KEYS = new Set([
   "code",
   "code_verifier",
   "client_secret",
+  // Push tokens: whoever holds one receives that device's pushes.
+  "token",
+  "device_token",
 ]);
 const KEPT_HEADERS = ["authorization", "x-client", "content-type", "origin", "accept", "user-agent"];
 

@@ -71,6 +71,8 @@ export interface MailControl {
   state(email: string, folder?: string): Promise<MailboxState>;
   /** How many admins a phishing report alerts. */
   setAdmins(email: string, admins: number): Promise<void>;
+  /** Cuts the realtime sockets of one mailbox (all when none is named); returns how many. */
+  dropSockets(email?: string): Promise<number>;
 }
 
 export function mailControl(control: ControlClient): MailControl {
@@ -84,5 +86,8 @@ export function mailControl(control: ControlClient): MailControl {
     setAdmins: async (email, admins) => {
       await control.request("POST", "mail/mailbox", { email, admins });
     },
+    dropSockets: async (email) =>
+      (await control.request<{ dropped: number }>("POST", "mail/drop-sockets", email === undefined ? {} : { email }))
+        .dropped,
   };
 }

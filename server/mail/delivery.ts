@@ -34,9 +34,6 @@ const MAIL_DOMAIN_ID = "kestrune.test";
 
 /** Puts mail into mailboxes: arriving mail with the owner's rules, and mail users send. */
 export class MailDelivery {
-  // Senders already answered by the current auto-reply, so a sender gets one
-  // answer rather than one per mail (and two auto-replies cannot loop).
-  private readonly answered = new Set<string>();
   // New-mail notices of the transaction in progress, sent once it commits:
   // a listener must never hear of mail that a failure then rolls back.
   private pending: NewMailNotice[] | null = null;
@@ -46,10 +43,6 @@ export class MailDelivery {
     private readonly users: UserStore,
     private readonly now: () => number,
   ) {}
-
-  clear(): void {
-    this.answered.clear();
-  }
 
   /** The mailbox that receives mail for an address: a user with a mailbox, or an alias. */
   mailboxFor(email: string): string | null {
@@ -90,7 +83,10 @@ export class MailDelivery {
     };
     if (options.applyRules) this.applyRules(userId, placed);
     let row = this.store.messages.insert(userId, placed, this.now());
-    if (options.applyRules && !options.automatic) {
+    // Mail the owner's rules put in Spam is neither forwarded nor answered:
+    // a blocked sender must not reach anyone through this mailbox.
+    const isSpam = row.folder === this.store.folders.byRole(userId, "spam");
+    if (options.applyRules && !options.automatic && !isSpam) {
       const forwarding = this.store.settings.forwarding(userId);
       if (forwarding.enabled && forwarding.addresses.length > 0) {
         this.forward(userId, row, placed, forwarding.addresses);
@@ -208,7 +204,7 @@ export class MailDelivery {
   }
 
   private autoReply(userId: string, row: MessageRow): void {
-    const vacation = this.store.settings.vacation(userId);
+    const vacation = this.store.settings.vacationPeriod(userId);
     const now = this.now();
     if (!vacation.enabled) return;
     if ((vacation.startMs !== null && now < vacation.startMs) || (vacation.endMs !== null && now > vacation.endMs))
@@ -218,9 +214,9 @@ export class MailDelivery {
     if (!owner || !senderMailbox || senderMailbox === userId) return;
     // Without "reply to all" only senders of this service's own domain are answered.
     if (!vacation.replyToAll && !row.from_email.toLowerCase().endsWith(`@${MAIL_DOMAIN_ID}`)) return;
-    const key = `${userId}\u0000${vacation.startMs ?? ""}\u0000${row.from_email.toLowerCase()}`;
-    if (this.answered.has(key)) return;
-    this.answered.add(key);
+    // One answer per sender and period, recorded in this delivery's
+    // transaction: if the delivery fails, the sender is still unanswered.
+    if (!this.store.settings.markAnswered(userId, vacation.period, row.from_email, now)) return;
     const subject = vacation.subject.trim() !== "" ? vacation.subject : `Auto: ${row.subject}`;
     this.place(
       senderMailbox,
@@ -247,6 +243,7 @@ export class MailDelivery {
       userId,
       folder: row.folder,
       uid: row.uid,
+      messageId: row.message_id,
       subject: row.subject,
       fromEmail: row.from_email,
       fromName: row.from_name,

@@ -3,6 +3,7 @@ import type { ServiceContext } from "../context.js";
 import { MailDelivery } from "./delivery.js";
 import type { MailHost } from "./mail-host.js";
 import { mailStoreFor } from "./mail-store.js";
+import type { NewMailNotice } from "./mail-events.js";
 import { registerRealtime } from "./realtime.js";
 import { mailboxGuard } from "./request.js";
 import { registerAttachmentRoutes } from "./routes/attachments.js";
@@ -30,7 +31,6 @@ export function mailDeliveryFor(ctx: ServiceContext): MailDelivery {
   if (!delivery) {
     delivery = new MailDelivery(mailStoreFor(ctx), ctx.users, () => ctx.clock.now());
     deliveries.set(ctx, delivery);
-    ctx.onReset(() => delivery!.clear());
   }
   return delivery;
 }
@@ -54,6 +54,14 @@ export async function registerMailRoutes(app: FastifyInstance, ctx: ServiceConte
   registerForwardingRoutes(app, host);
   registerAutoReplyRoutes(app, host);
   registerSignatureRoutes(app, host);
-  registerMailControlRoutes(app, host);
-  registerRealtime(app, ctx, store);
+  registerMailControlRoutes(app, host, registerRealtime(app, ctx, store));
+}
+
+/** New mail a user would want to hear of: everything but what lands in Spam or Trash. */
+export function onNotableMail(ctx: ServiceContext, listener: (notice: NewMailNotice) => void): () => void {
+  const store = mailStoreFor(ctx);
+  return store.events.onNewMail((notice) => {
+    const quiet = [store.folders.byRole(notice.userId, "spam"), store.folders.byRole(notice.userId, "trash")];
+    if (!quiet.includes(notice.folder)) listener(notice);
+  });
 }

@@ -5,6 +5,8 @@ export interface NewMailNotice {
   userId: string;
   folder: string;
   uid: string;
+  /** The Message-ID header, when the mail has one. */
+  messageId: string | null;
   subject: string;
   fromEmail: string;
   fromName: string | null;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { signInDirect } from "../testing.js";
 import { ALICE, BOB, CAROL, startMailFixture, type MailFixture } from "./test-fixture.js";
 
 let f: MailFixture;
@@ -65,6 +66,23 @@ describe("the realtime socket", () => {
     ["with a forged token", "not-a-token", "status 401"],
   ])("refuses a connection %s", async (_name, token, message) => {
     await expect(open(token)).rejects.toThrow(message);
+  });
+
+  it("refuses a token whose sign-in has ended", async () => {
+    const { access_token: token, refresh_token: refresh } = await signInDirect(f.service, BOB);
+    await f.service.control.revokeRefreshToken(refresh);
+    await expect(open(token)).rejects.toThrow("status 401");
+  });
+
+  it("is cut by the control interface for the named mailbox only", async () => {
+    const aliceSocket = await open(f.tokens[ALICE]);
+    const bobSocket = await open(f.tokens[BOB]);
+    const closed = new Promise<number>((resolve) => aliceSocket.ws.on("close", (code) => resolve(code)));
+    expect(await f.mail.dropSockets(ALICE)).toBe(1);
+    expect(await closed).toBe(1006);
+    const { uid } = await f.mail.deliver({ email: BOB, subject: "Still here" });
+    expect(await bobSocket.next()).toMatchObject({ type: "new_mail", uid });
+    bobSocket.ws.close();
   });
 
   it("refuses a user without a mailbox", async () => {

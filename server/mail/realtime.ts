@@ -12,12 +12,17 @@ function refuse(socket: Duplex, status: 401 | 403, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+export interface RealtimeSockets {
+  /** Closes the open sockets of one user, or of everyone; returns how many. */
+  drop(userId?: string): number;
+}
+
 /**
  * The mail host's WebSocket: the client connects with its access token as
  * the "token" query parameter and only ever receives frames, one JSON object
  * each: "new_mail" and "flags_changed" for its own mailbox.
  */
-export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, store: MailStore): void {
+export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, store: MailStore): RealtimeSockets {
   const wss = new WebSocketServer({ noServer: true });
   const byUser = new Map<string, Set<WebSocket>>();
 
@@ -70,4 +75,13 @@ export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, stor
     for (const socket of wss.clients) socket.terminate();
     wss.close();
   });
+
+  return {
+    drop(userId) {
+      const dropped = userId === undefined ? [...wss.clients] : [...(byUser.get(userId) ?? [])];
+      // Cut as a lost network would: the client sees no orderly close, only that the socket is gone.
+      for (const socket of dropped) socket.terminate();
+      return dropped.length;
+    },
+  };
 }

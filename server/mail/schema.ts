@@ -117,7 +117,15 @@ CREATE TABLE IF NOT EXISTS mail_vacation (
   message_text TEXT NOT NULL,
   start_ms INTEGER,
   end_ms INTEGER,
-  reply_to_all INTEGER NOT NULL
+  reply_to_all INTEGER NOT NULL,
+  period TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS mail_auto_replies (
+  user_id TEXT NOT NULL,
+  period TEXT NOT NULL,
+  sender TEXT NOT NULL COLLATE NOCASE,
+  answered_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, period, sender)
 );
 CREATE TABLE IF NOT EXISTS mail_signatures (
   id TEXT PRIMARY KEY,
@@ -152,4 +160,9 @@ CREATE TABLE IF NOT EXISTS mail_otp_feedback (
 
 export function createMailTables(db: ServiceDatabase): void {
   db.exec(TABLES);
+  // Data files written before the auto-reply kept its periods lack the column.
+  const columns = db.prepare("PRAGMA table_info(mail_vacation)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "period")) {
+    db.exec("ALTER TABLE mail_vacation ADD COLUMN period TEXT NOT NULL DEFAULT ''");
+  }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { ServiceDatabase } from "../database.js";
 
 export interface FilterRule {
@@ -24,6 +25,11 @@ export interface Vacation {
   startMs: number | null;
   endMs: number | null;
   replyToAll: boolean;
+}
+
+/** The auto-reply as delivery reads it: with the period its answers are counted in. */
+export interface ActiveVacation extends Vacation {
+  period: string;
 }
 
 export interface Signature {
@@ -179,6 +185,16 @@ export class SettingsStore {
   }
 
   vacation(userId: string): Vacation {
+    const { period: _period, ...vacation } = this.vacationPeriod(userId);
+    return vacation;
+  }
+
+  /**
+   * The auto-reply with its period. A period starts whenever the auto-reply
+   * is switched on or its dates change; editing only the texts keeps it, so
+   * a sender already answered is not answered again for a typo fixed.
+   */
+  vacationPeriod(userId: string): ActiveVacation {
     const row = this.db.prepare("SELECT * FROM mail_vacation WHERE user_id = ?").get(userId) as
       | {
           enabled: number;
@@ -187,10 +203,12 @@ export class SettingsStore {
           start_ms: number | null;
           end_ms: number | null;
           reply_to_all: number;
+          period: string;
         }
       | undefined;
-    if (!row) return { ...NO_VACATION };
+    if (!row) return { ...NO_VACATION, period: "" };
     return {
+      period: row.period,
       enabled: row.enabled === 1,
       subject: row.subject,
       messageText: row.message_text,
@@ -201,15 +219,23 @@ export class SettingsStore {
   }
 
   setVacation(userId: string, vacation: Vacation): void {
+    const before = this.vacationPeriod(userId);
+    const samePeriod =
+      before.period !== "" &&
+      before.enabled &&
+      vacation.enabled &&
+      before.startMs === vacation.startMs &&
+      before.endMs === vacation.endMs;
     this.db
       .prepare(
-        `INSERT INTO mail_vacation (user_id, enabled, subject, message_text, start_ms, end_ms, reply_to_all)
-         VALUES (@user, @enabled, @subject, @text, @start, @end, @all)
+        `INSERT INTO mail_vacation (user_id, enabled, subject, message_text, start_ms, end_ms, reply_to_all, period)
+         VALUES (@user, @enabled, @subject, @text, @start, @end, @all, @period)
          ON CONFLICT (user_id) DO UPDATE SET enabled = excluded.enabled, subject = excluded.subject,
          message_text = excluded.message_text, start_ms = excluded.start_ms, end_ms = excluded.end_ms,
-         reply_to_all = excluded.reply_to_all`,
+         reply_to_all = excluded.reply_to_all, period = excluded.period`,
       )
       .run({
+        period: samePeriod ? before.period : randomUUID(),
         user: userId,
         enabled: vacation.enabled ? 1 : 0,
         subject: vacation.subject,
@@ -218,6 +244,19 @@ export class SettingsStore {
         end: vacation.endMs,
         all: vacation.replyToAll ? 1 : 0,
       });
+  }
+
+  /**
+   * Records that the auto-reply of `period` answered `sender`; false when it
+   * already had. Run inside the delivery's transaction, so a delivery that
+   * fails leaves the sender unanswered.
+   */
+  markAnswered(userId: string, period: string, sender: string, nowMs: number): boolean {
+    return (
+      this.db
+        .prepare("INSERT OR IGNORE INTO mail_auto_replies (user_id, period, sender, answered_ms) VALUES (?, ?, ?, ?)")
+        .run(userId, period, sender, nowMs).changes > 0
+    );
   }
 
   signatures(userId: string): Signature[] {

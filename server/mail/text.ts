@@ -29,9 +29,12 @@ export function snippetOf(bodyText: string | null | undefined, bodyHtml: string 
 const CODE_PATTERN =
   /\b(?:code|passcode|verification|one-time|otp|pin)\b[^0-9A-Za-z\n]{0,3}(?:[a-z ]{0,30}?(?:is|:)\s*)?([A-Z]-?\d{4,8}|\d{4,8})\b/i;
 
+// Many senders put the code first: "913377 is your Kestrune verification code".
+const CODE_FIRST_PATTERN = /\b([A-Z]-?\d{4,8}|\d{4,8})\s+is\s+your\b[^\n.]{0,40}?\b(?:code|passcode|pin|otp)\b/i;
+
 export function findOneTimeCode(subject: string, bodyText: string | null | undefined): string {
   for (const source of [subject, bodyText ?? ""]) {
-    const match = CODE_PATTERN.exec(source);
+    const match = CODE_PATTERN.exec(source) ?? CODE_FIRST_PATTERN.exec(source);
     if (match) return match[1];
   }
   return "";

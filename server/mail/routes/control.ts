@@ -12,6 +12,7 @@ import {
 import { HttpError, badRequest } from "../../http/errors.js";
 import type { UserRecord } from "../../users.js";
 import type { MailHost } from "../mail-host.js";
+import type { RealtimeSockets } from "../realtime.js";
 import type { NewAttachment, StoredAddress } from "../message-types.js";
 import { parseAddress } from "../text.js";
 import { isoDate, toFolder, toLabel, toSummary } from "../wire-format.js";
@@ -56,7 +57,7 @@ function attachmentsField(body: JsonObject): NewAttachment[] {
 }
 
 /** Delivering mail on demand, reading a mailbox's whole state, and mailbox facts. */
-export function registerMailControlRoutes(app: FastifyInstance, host: MailHost): void {
+export function registerMailControlRoutes(app: FastifyInstance, host: MailHost, sockets: RealtimeSockets): void {
   const { store, ctx, delivery } = host;
 
   function mailboxOwner(body: JsonObject): UserRecord {
@@ -158,6 +159,13 @@ export function registerMailControlRoutes(app: FastifyInstance, host: MailHost):
       otp_feedback: otpFeedback,
       admins: store.admins(user.id),
     };
+  });
+
+  // Without a user named, every realtime socket is dropped.
+  app.post(`${CONTROL_MAIL}/drop-sockets`, async (request) => {
+    const body = request.body === undefined ? {} : jsonObject(request.body);
+    const named = body.email !== undefined || body.userId !== undefined;
+    return { success: true, dropped: sockets.drop(named ? userFrom(ctx, body).id : undefined) };
   });
 
   app.post(`${CONTROL_MAIL}/mailbox`, async (request) => {
