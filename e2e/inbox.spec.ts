@@ -41,6 +41,28 @@ test.describe("the phone inbox", () => {
     await expect(page.locator(".kt-tile").first()).toBeVisible();
   });
 
+  test("a second failure right after the first replaces its snack instead of being dropped", async ({
+    page,
+    control,
+  }) => {
+    await signInToInbox(page, alice);
+    await control.injectFault({ method: "GET", path: `${mailPrefix}/messages/`, kind: "reset", count: 10 });
+    await pullToRefresh(page);
+    await expect(page.getByText("You're offline — showing saved mail.")).toBeVisible();
+
+    await control.clearFaults();
+    await control.injectFault({
+      method: "GET",
+      path: `${mailPrefix}/messages/`,
+      kind: "unsuccessful",
+      error: "Mailbox is being migrated",
+    });
+    await pullToRefresh(page);
+
+    await expect(page.getByText("Mailbox is being migrated")).toBeVisible();
+    await expect(page.getByText("You're offline — showing saved mail.")).toHaveCount(0);
+  });
+
   test("swiping archives one way and deletes the other, and the service follows", async ({ page, control }) => {
     const [first, second] = await mailState(control, alice, "INBOX");
     await signInToInbox(page, alice);

@@ -21,3 +21,4 @@ export { _ReadingPlaceholder } from "./reading-placeholder";
 export { FolderListSkeleton, MessageListSkeleton, MessageReaderSkeleton } from "./skeletons";
 export { LONG_PRESS_MS, useLongPress } from "./use-long-press";
 export { UserAvatar, type UserAvatarProps } from "./user-avatar";
+export { SNACK_MS, useSnack } from "./use-snack";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import type { MouseEvent } from "react";
-import { IonIcon, IonRippleEffect, useIonToast } from "@ionic/react";
+import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { attach, checkmarkCircle, ellipseOutline, shieldCheckmark, star, starOutline } from "ionicons/icons";
 import type { AccessTokenGetter } from "./access-token";
 import { _CopyCodeChip } from "./copy-code-chip";
@@ -17,6 +17,7 @@ import {
   type TileMessage,
 } from "./message-tile-rules";
 import { useLongPress } from "./use-long-press";
+import { useSnack } from "./use-snack";
 import { UserAvatar } from "./user-avatar";
 import "./message-tile.css";
 
@@ -60,7 +61,7 @@ export function MessageTile(props: MessageTileProps) {
   const verified = isVerifiedDomain(message.fromEmail, props.mailDomain);
   const code = freshCode(message, nowMs);
   const { handlers, takeClick } = useLongPress(onLongPress);
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -76,8 +77,8 @@ export function MessageTile(props: MessageTileProps) {
     } catch {
       return;
     }
-    if (shown.current) void presentToast({ message: codeCopiedText(code), duration: CODE_COPIED_SNACK_MS });
-  }, [code, onCopyCode, presentToast]);
+    if (shown.current) snack(codeCopiedText(code), CODE_COPIED_SNACK_MS);
+  }, [code, onCopyCode, snack]);
 
   const tap = (event: MouseEvent) => {
     if (takeClick()) {

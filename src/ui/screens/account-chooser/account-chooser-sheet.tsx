@@ -1,6 +1,7 @@
-import { IonModal, useIonToast } from "@ionic/react";
+import { IonModal } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { AuthException } from "../../../core/auth/auth-exception";
+import { useSnack } from "../../components/use-snack";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { chooserEnterAnimation, chooserLeaveAnimation } from "./account-chooser-animation";
 import { AccountChooserContent } from "./account-chooser-content";
@@ -28,7 +29,7 @@ export interface AccountChooserSheetProps {
  */
 export function AccountChooserSheet({ authService, isOpen, onDidClose }: AccountChooserSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const close = useCallback(() => modal.current?.dismiss() ?? Promise.resolve(false), []);
 
   useEffect(() => {
@@ -54,7 +55,7 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
     authService.signIn({ forceLogin: true }).catch((error: unknown) => {
       if (!(error instanceof AuthException)) throw error;
       if (isCancelledSignIn(error)) return;
-      void presentToast({ message: error.message, duration: snackMs, position: "bottom" });
+      snack(error.message, snackMs);
     });
   };
 

@@ -1,15 +1,13 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback, useEffect, useRef } from "react";
 import type { MailLabel } from "../../../core/api/models/mail-label";
 import type { CachedFolder } from "../../../core/data/rows/cached-folder";
 import { useGraph } from "../../bindings";
+import { useSnack } from "../../components/use-snack";
 import { useDeleteConfirmation } from "./delete-confirmation";
 import { useFolderEntries } from "./folder-entries";
 import { chosenName, deleteFolderText, deleteLabelText, failureText, folderCreatedText, INBOX } from "./folder-rules";
 import { useItemActionsSheet } from "./item-actions-sheet";
 import { useNameDialog } from "./name-dialog";
-
-const SNACK_MS = 4000;
 
 export interface FolderOperations {
   readonly newFolder: () => Promise<void>;
@@ -31,7 +29,7 @@ export function useFolderOperations(
 ): FolderOperations {
   const entries = useFolderEntries();
   const graph = useGraph();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const askName = useNameDialog();
   const confirmDelete = useDeleteConfirmation();
   const askAction = useItemActionsSheet();
@@ -50,10 +48,6 @@ export function useFolderOperations(
   });
 
   // The toast is presented through the document, so a snack still shows once the drawer closed.
-  const snack = useCallback(
-    (message: string) => void presentToast({ message, duration: SNACK_MS, position: "bottom" }),
-    [presentToast],
-  );
 
   const repository = useCallback(
     () => graph.readFuture(entries.mailRepository(accountId)),

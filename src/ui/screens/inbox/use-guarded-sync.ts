@@ -1,12 +1,10 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
+import { useSnack } from "../../components/use-snack";
 import { debugLine } from "./debug-line";
 import { useInboxEntries } from "./inbox-entries";
 import { useShown } from "./use-shown";
-
-const SNACK_MS = 4000;
 
 /**
  * The frame both layouts' syncs share: one sync at a time (a sync asked for
@@ -18,16 +16,16 @@ export function useGuardedSync(failurePrefix: string) {
   const graph = useGraph();
   const entries = useInboxEntries();
   const shown = useShown();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const [syncing, setSyncing] = useState(false);
   // The flag the guard reads must change before the first await; state would lag a render.
   const running = useRef(false);
 
   const showFailure = useCallback(
     (message: string) => {
-      if (shown.current) void presentToast({ message, duration: SNACK_MS });
+      if (shown.current) snack(message);
     },
-    [shown, presentToast],
+    [shown, snack],
   );
 
   const guarded = useCallback(

@@ -7,11 +7,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useCallback, useRef, type ReactNode } from "react";
-import { SNACK_MS } from "./settings-rules";
+import type { ReactNode } from "react";
 
 export interface SettingsHeaderProps {
   readonly title: string;
@@ -76,22 +74,4 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
-/**
- * A fixed snack text, shown for 4 seconds; a newer one replaces the one on
- * screen. Ionic's toast hook ignores a present while its previous toast is
- * still shown, which would drop the second of two quick messages (a save
- * refused right after another), so each snack first dismisses the last.
- */
-export function useSnack(): (message: string) => void {
-  const [presentToast, dismissToast] = useIonToast();
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
-  return useCallback(
-    (message: string) => {
-      queue.current = queue.current
-        .then(() => dismissToast())
-        .then(() => presentToast({ message, duration: SNACK_MS, position: "bottom" }))
-        .catch(() => undefined);
-    },
-    [presentToast, dismissToast],
-  );
-}
+export { useSnack } from "../../components/use-snack";

@@ -2,8 +2,6 @@ import { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { errorText } from "../../../core/platform/debug-log";
 import type { ThemeMode } from "../../../core/settings/theme-mode";
 
-export const SNACK_MS = 4000;
-
 /** An action's failure for the snack bar: the prefix, then the error's text form (status and code of a refusal). */
 export function failureText(prefix: string, error: unknown): string {
   return prefix + errorText(error);
