@@ -1,5 +1,6 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
+import { WebFilePicker } from "../../adapters/web/web-file-picker";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
@@ -15,6 +16,7 @@ import type { SecureStore } from "../../core/platform/secure-store";
 import {
   clipboardProvider,
   debugLogProvider,
+  filePickerProvider,
   lifecycleProvider,
   packageInfoProvider,
   secureStoreProvider,
@@ -50,6 +52,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(debugLogProvider, debugLog),
       overrideValue(lifecycleProvider, lifecycle),
       overrideValue(clipboardProvider, new WebClipboard()),
+      overrideValue(filePickerProvider, new WebFilePicker()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
       overrideValue(packageInfoProvider, packageInfo),
     ],
