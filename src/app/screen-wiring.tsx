@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
+import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
@@ -7,7 +8,14 @@ import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/si
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import { accountMailApiProvider, analyticsProvider, apiConfigProvider, labelsProvider } from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
-import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
+import { unsentMessageStoreProvider } from "./providers/compose";
+import {
+  clipboardProvider,
+  debugLogProvider,
+  filePickerProvider,
+  lifecycleProvider,
+  mailAccessDeniedProvider,
+} from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { operatorLineProvider } from "./providers/shell";
 
@@ -48,6 +56,16 @@ const messageView: MessageViewEntries = {
   debugLog: debugLogProvider,
 };
 
+const compose: ComposeEntries = {
+  authService: authServiceProvider,
+  apiConfig: apiConfigProvider,
+  mailRepository: mailRepositoryProvider,
+  mailApi: accountMailApiProvider,
+  filePicker: filePickerProvider,
+  unsentMessages: unsentMessageStoreProvider,
+  debugLog: debugLogProvider,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -55,7 +73,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
       <AccountChooserEntriesScope entries={accountChooser}>
         <InboxEntriesScope entries={inbox}>
           <FolderEntriesScope entries={folders}>
-            <MessageViewEntriesScope entries={messageView}>{children}</MessageViewEntriesScope>
+            <MessageViewEntriesScope entries={messageView}>
+              <ComposeEntriesScope entries={compose}>{children}</ComposeEntriesScope>
+            </MessageViewEntriesScope>
           </FolderEntriesScope>
         </InboxEntriesScope>
       </AccountChooserEntriesScope>

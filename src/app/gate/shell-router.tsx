@@ -4,12 +4,15 @@ import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { ComposeRoute } from "../../ui/screens/compose";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-screen";
 import {
   accountPagePath,
+  composeDraftPattern,
+  composePattern,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
@@ -35,6 +38,8 @@ export function ShellRouter({ authService, account }: { authService: AuthService
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
+        <Route path={composePattern} element={<ComposeRoute />} />
+        <Route path={composeDraftPattern} element={<ComposeRoute />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlaceholderScreen title="Plan & storage" />} />
         <Route path={securityPath} element={<PlaceholderScreen title="Security & privacy" />} />

@@ -9,6 +9,7 @@ import { useInboxEntries } from "../inbox/inbox-entries";
 import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
 import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
+import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useWideSync } from "./use-wide-sync";
@@ -36,6 +37,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const [shown, setShown] = useState<Shown>({ path: INBOX, selectedUid: null });
   const { syncing, sync } = useWideSync(authService, account.id);
   const actFor = useActFor();
+  const composer = useComposeLauncher();
 
   const pathRef = useRef(shown.path);
   pathRef.current = shown.path;
@@ -101,6 +103,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
           <ReadingArea accountId={account.id} path={shown.path} selectedUid={shown.selectedUid} />
         </section>
       </div>
+      <ComposeButton inContent={false} onClick={() => composer.open(plainCompose(account.id))} />
     </IonPage>
   );
 }

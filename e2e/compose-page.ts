@@ -1,0 +1,51 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { ControlClient } from "../server/control-client.js";
+import { mailControl, type ControlMessage } from "../server/mail/control-client.js";
+
+export const alice = "alice@kestrune.test";
+export const bob = "bob@kestrune.test";
+
+/** Opens a new message from the inbox's "Compose" button. */
+export async function openCompose(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Compose", exact: true }).click();
+  await expect(composeScreen(page).getByRole("textbox", { name: "Message" })).toBeVisible();
+}
+
+export function composeScreen(page: Page): Locator {
+  return page.locator(".kt-compose");
+}
+
+/** The typing input of the recipient row named by its hint ("Recipients", "Cc", "Bcc"). */
+export function recipientInput(page: Page, hint: string): Locator {
+  return composeScreen(page).locator(`input[aria-label="${hint}"]`);
+}
+
+/** The chips of a recipient row, as their address texts. */
+export function chips(page: Page, hint: string): Locator {
+  return composeScreen(page).getByRole("group", { name: hint }).locator(".kt-address-chip");
+}
+
+export function subjectField(page: Page): Locator {
+  return composeScreen(page).getByRole("textbox", { name: "Subject" });
+}
+
+export function body(page: Page): Locator {
+  return composeScreen(page).getByRole("textbox", { name: "Message" });
+}
+
+export function sendButton(page: Page): Locator {
+  return composeScreen(page).getByRole("button", { name: "Send", exact: true });
+}
+
+export async function drafts(control: ControlClient, email: string): Promise<ControlMessage[]> {
+  return (await mailControl(control).state(email)).drafts;
+}
+
+export async function sent(control: ControlClient, email: string): Promise<ControlMessage[]> {
+  return (await mailControl(control).state(email)).sent;
+}
+
+/** How many times the service was asked to save a draft. */
+export async function draftSaves(control: ControlClient): Promise<number> {
+  return (await control.requests({ method: "POST", path: "/api/v1/webmail/drafts/save/" })).length;
+}
