@@ -192,6 +192,17 @@ export function RecipientField(props: RecipientFieldProps) {
           value={MARKER + input}
           onChange={(event) => onInput(event.currentTarget.value)}
           onKeyDown={onKeyDown}
+          onPaste={(event) => {
+            // A single-line input drops line breaks from pasted text, and with them the
+            // boundary between the last two addresses of a pasted column.
+            const pasted = event.clipboardData.getData("text/plain");
+            if (!/[\r\n]/.test(pasted)) return;
+            event.preventDefault();
+            const element = event.currentTarget;
+            const start = element.selectionStart ?? element.value.length;
+            const end = element.selectionEnd ?? element.value.length;
+            onInput(element.value.slice(0, start) + pasted.replace(/\r\n?/g, "\n") + element.value.slice(end));
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);

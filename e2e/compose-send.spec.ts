@@ -1,0 +1,132 @@
+import type { Page } from "@playwright/test";
+import { mailStoreFor } from "../server/mail/mail-store.js";
+import { expect, test } from "./fixtures/service";
+import { mailPrefix, signInToInbox } from "./inbox-page";
+import {
+  alice,
+  bob,
+  body,
+  chips,
+  composeScreen,
+  draftSaves,
+  drafts,
+  openCompose,
+  recipientInput,
+  sendButton,
+  sent,
+  subjectField,
+} from "./compose-page";
+
+async function write(page: Page, to: string, subject: string, text: string): Promise<void> {
+  await recipientInput(page, "Recipients").fill(`${to},`);
+  await expect(chips(page, "Recipients")).toHaveCount(1);
+  await subjectField(page).fill(subject);
+  await body(page).click();
+  await page.keyboard.press("ControlOrMeta+Home");
+  await page.keyboard.type(text);
+}
+
+function snack(page: Page, text: string) {
+  return page.locator("ion-toast").filter({ hasText: text });
+}
+
+test.describe("sending from the compose screen", () => {
+  test("a new message gets the default signature under two empty lines", async ({ page }) => {
+    await signInToInbox(page, alice);
+    await openCompose(page);
+
+    await expect(body(page).locator("p")).toHaveText(["", "", "Alice", alice]);
+  });
+
+  test("with only Cc filled the message is refused and nothing is sent", async ({ page, control }) => {
+    await signInToInbox(page, alice);
+    await openCompose(page);
+    await composeScreen(page).getByRole("button", { name: "Cc/Bcc" }).click();
+    await recipientInput(page, "Cc").fill(`${bob},`);
+    await subjectField(page).fill("Only a copy");
+    await sendButton(page).click();
+
+    await expect(snack(page, "Add at least one recipient.")).toBeVisible();
+    await expect(composeScreen(page)).toBeVisible();
+    expect(await control.requests({ method: "POST", path: `${mailPrefix}/send/` })).toEqual([]);
+  });
+
+  test("offline, the message is queued and the screen closes; back online it goes out with its attachments", async ({
+    page,
+    control,
+    service,
+  }) => {
+    await signInToInbox(page, alice);
+    await openCompose(page);
+    await write(page, bob, "Two files", "See attached.");
+    const chooser = page.waitForEvent("filechooser");
+    await composeScreen(page).getByRole("button", { name: "Attach files" }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("first file") },
+      { name: "plan.bin", mimeType: "application/octet-stream", buffer: Buffer.from([0, 1, 2, 254, 255]) },
+    ]);
+    await expect(composeScreen(page).getByRole("listitem").filter({ hasText: "plan.bin" })).toBeVisible();
+
+    await control.injectFault({ path: `${mailPrefix}/*`, kind: "reset", count: 1000 });
+    await sendButton(page).click();
+    await expect(snack(page, "Queued — will send when online.")).toBeVisible();
+    await expect(composeScreen(page)).toHaveCount(0);
+    expect((await sent(control, alice)).some((m) => m.subject === "Two files")).toBe(false);
+
+    await control.clearFaults();
+    await page.reload();
+    await expect(page.locator(".kt-tile").first()).toBeVisible();
+
+    await expect
+      .poll(async () => (await sent(control, alice)).find((m) => m.subject === "Two files")?.uid)
+      .toBeTruthy();
+    const store = mailStoreFor(service.ctx);
+    const delivered = store.messages.all("1002", "INBOX").find((m) => m.subject === "Two files")!;
+    const files = store.messages.attachments(delivered.id).map((a, i) => ({
+      name: a.filename,
+      data: [...store.messages.attachmentData(delivered.id, i)!.data],
+    }));
+    expect(files).toEqual([
+      { name: "notes.txt", data: [...Buffer.from("first file")] },
+      { name: "plan.bin", data: [0, 1, 2, 254, 255] },
+    ]);
+  });
+
+  test("at the send limit the screen stays with its text, and leaving saves it as a draft", async ({
+    page,
+    control,
+  }) => {
+    await signInToInbox(page, alice);
+    await openCompose(page);
+    await write(page, bob, "Limited", "Still here.");
+    await control.injectFault({ method: "POST", path: `${mailPrefix}/send/`, kind: "status", status: 429 });
+    await sendButton(page).click();
+
+    await expect(snack(page, "Send limit reached. Try again later or upgrade your plan.")).toBeVisible();
+    await expect(subjectField(page)).toHaveValue("Limited");
+    await expect(body(page)).toContainText("Still here.");
+    await expect(sendButton(page)).toBeEnabled();
+
+    const savesBefore = await draftSaves(control);
+    await composeScreen(page).getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => draftSaves(control)).toBe(savesBefore + 1);
+    const draft = (await drafts(control, alice)).find((d) => d.subject === "Limited");
+    expect(draft?.to.map((a) => a.email)).toEqual([bob]);
+  });
+
+  test("a plan without sending opens the upgrade notice and keeps the message", async ({ page, control }) => {
+    await control.setPlan({ email: alice }, { preset: "receive_only" });
+    await signInToInbox(page, alice);
+    await openCompose(page);
+    await write(page, bob, "Not allowed", "Hello");
+    await sendButton(page).click();
+
+    const notice = page.locator("ion-alert").filter({ hasText: "Upgrade needed" });
+    await expect(notice).toContainText("Sending mail is not available on your current plan.");
+    await notice.getByRole("button", { name: "Not now" }).click();
+    await expect(subjectField(page)).toHaveValue("Not allowed");
+    expect((await sent(control, alice)).some((m) => m.subject === "Not allowed")).toBe(false);
+  });
+});
