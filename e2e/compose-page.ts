@@ -25,6 +25,11 @@ export function chips(page: Page, hint: string): Locator {
   return composeScreen(page).getByRole("group", { name: hint }).locator(".kt-address-chip");
 }
 
+/** The labels the chips of a recipient row show. */
+export function chipLabels(page: Page, hint: string): Locator {
+  return chips(page, hint).locator(".kt-address-chip__label");
+}
+
 export function subjectField(page: Page): Locator {
   return composeScreen(page).getByRole("textbox", { name: "Subject" });
 }
