@@ -1,16 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
 import { signInToInbox } from "./inbox-page";
-import {
-  alice,
-  chipLabels,
-  chips,
-  composeScreen,
-  drafts,
-  openCompose,
-  recipientInput,
-  subjectField,
-} from "./compose-page";
+import { alice, chipLabels, chips, composeScreen, drafts, openCompose, recipientInput } from "./compose-page";
 
 /** Pastes text into the focused field as the clipboard would, line breaks and all. */
 async function paste(page: Page, text: string): Promise<void> {

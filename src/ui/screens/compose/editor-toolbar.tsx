@@ -3,6 +3,9 @@ import { arrowRedoOutline, arrowUndoOutline, checkboxOutline, linkOutline, listO
 import type { Editor } from "@tiptap/core";
 import { useEditorState } from "@tiptap/react";
 import { useState, type ReactNode } from "react";
+// The commands used here come from the editor's extensions.
+import type {} from "./compose-editor";
+import { linkTarget } from "./link-target";
 
 const TEXT_COLOURS: readonly { readonly name: string; readonly value: string | null }[] = [
   { name: "Default", value: null },
@@ -20,19 +23,6 @@ const HEADING_STYLES = [
   { value: "2", label: "Heading 2" },
   { value: "3", label: "Heading 3" },
 ] as const;
-
-/** Only links a reader can follow safely are applied; anything else is refused. */
-export function linkTarget(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
-  try {
-    const url = new URL(withScheme);
-    return ["http:", "https:", "mailto:"].includes(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 function ToolButton(props: {
   readonly label: string;

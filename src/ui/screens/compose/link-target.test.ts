@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linkTarget } from "./editor-toolbar";
+import { linkTarget } from "./link-target";
 
 describe("links applied from the toolbar", () => {
   it.each([
