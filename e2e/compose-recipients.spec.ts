@@ -80,7 +80,8 @@ test.describe("the recipient field", () => {
     const chip = chips(page, "Recipients");
     await expect(chip).toHaveClass(/is-invalid/);
     await expect(chip).toHaveAttribute("title", "dave@nowhere — not a valid email address");
-    await expect(chip.locator(".kt-address-chip__label")).toHaveCSS("color", "rgb(239, 68, 68)");
+    await expect(chip).toHaveCSS("border-color", "rgb(239, 68, 68)");
+    await expect(chip.locator(".kt-address-chip__label")).toHaveCSS("color", "rgb(185, 28, 28)");
   });
 
   test("an address the service knows shows its name and the verified badge", async ({ page }) => {

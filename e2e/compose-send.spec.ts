@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { mailStoreFor } from "../server/mail/mail-store.js";
 import { expect, test } from "./fixtures/service";
@@ -129,4 +130,18 @@ test.describe("sending from the compose screen", () => {
     await expect(subjectField(page)).toHaveValue("Not allowed");
     expect((await sent(control, alice)).some((m) => m.subject === "Not allowed")).toBe(false);
   });
+});
+
+test("the compose screen, with chips and an attachment, has no accessibility violations", async ({ page }) => {
+  await signInToInbox(page, alice);
+  await openCompose(page);
+  await recipientInput(page, "Recipients").fill(`${bob}, dave@nowhere,`);
+  await expect(chips(page, "Recipients")).toHaveCount(2);
+  const chooser = page.waitForEvent("filechooser");
+  await composeScreen(page).getByRole("button", { name: "Attach files" }).click();
+  await (await chooser).setFiles([{ name: "a.txt", mimeType: "text/plain", buffer: Buffer.from("a") }]);
+  await expect(composeScreen(page).getByRole("listitem").filter({ hasText: "a.txt" })).toBeVisible();
+
+  const results = await new AxeBuilder({ page }).include("ion-app").exclude(".ion-page-hidden").analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 });

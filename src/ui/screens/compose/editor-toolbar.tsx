@@ -116,20 +116,24 @@ export function EditorToolbar({ editor }: { readonly editor: Editor }) {
         <IonIcon icon={arrowRedoOutline} aria-hidden="true" />
       </ToolButton>
       <ToolButton label="Bold" active={state.bold} onPress={() => void chain().toggleBold().run()}>
-        <b>B</b>
+        <b aria-hidden="true">B</b>
       </ToolButton>
       <ToolButton label="Italic" active={state.italic} onPress={() => void chain().toggleItalic().run()}>
-        <i>I</i>
+        <i aria-hidden="true">I</i>
       </ToolButton>
       <ToolButton label="Underline" active={state.underline} onPress={() => void chain().toggleUnderline().run()}>
-        <u>U</u>
+        <u aria-hidden="true">U</u>
       </ToolButton>
       <ToolButton label="Strikethrough" active={state.strike} onPress={() => void chain().toggleStrike().run()}>
-        <s>S</s>
+        <s aria-hidden="true">S</s>
       </ToolButton>
       <span className="kt-editor-colours">
         <ToolButton label="Text colour" active={coloursOpen} onPress={() => setColoursOpen((open) => !open)}>
-          <span className="kt-editor-colour-mark" style={{ borderBottomColor: state.colour ?? "currentColor" }}>
+          <span
+            aria-hidden="true"
+            className="kt-editor-colour-mark"
+            style={{ borderBottomColor: state.colour ?? "currentColor" }}
+          >
             A
           </span>
         </ToolButton>
@@ -178,7 +182,7 @@ export function EditorToolbar({ editor }: { readonly editor: Editor }) {
         active={state.orderedList}
         onPress={() => void chain().toggleOrderedList().run()}
       >
-        1.
+        <span aria-hidden="true">⒈</span>
       </ToolButton>
       <ToolButton label="Bulleted list" active={state.bulletList} onPress={() => void chain().toggleBulletList().run()}>
         <IonIcon icon={listOutline} aria-hidden="true" />
