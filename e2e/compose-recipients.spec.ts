@@ -75,6 +75,15 @@ test.describe("the recipient field", () => {
       .toBeTruthy();
   });
 
+  test("the keyboard's action key commits the typed address and moves on to the next field", async ({ page }) => {
+    await page.keyboard.type("erin@example.org");
+    await page.keyboard.press("Enter");
+    await expect(chipLabels(page, "Recipients")).toHaveText(["erin@example.org"]);
+    await expect(composeScreen(page).getByRole("textbox", { name: "Subject" })).toBeFocused();
+    await expect(recipientInput(page, "Recipients")).toHaveAttribute("inputmode", "email");
+    await expect(recipientInput(page, "Recipients")).toHaveAttribute("enterkeyhint", "next");
+  });
+
   test("an address without a dot after the @ is a red chip that says why", async ({ page }) => {
     await page.keyboard.type("dave@nowhere,");
     const chip = chips(page, "Recipients");
