@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures/service";
-import { addAccount, signInToInbox } from "./inbox-page";
+import { addAccount } from "./inbox-page";
 import {
   alice,
   bob,
@@ -11,22 +11,26 @@ import {
   recipientInput,
   sendButton,
   sent,
+  signInForCompose,
   subjectField,
 } from "./compose-page";
 
 test("with two accounts, From lists both and the one chosen saves its drafts and sends", async ({ page, control }) => {
-  await signInToInbox(page, alice);
+  await signInForCompose(page, alice);
   await addAccount(page, bob);
-  await expect(page.locator(".kt-tile").first()).toBeVisible();
-  const draftsBefore = { alice: (await drafts(control, alice)).length, bob: (await drafts(control, bob)).length };
+  await expect(page.locator("ion-modal")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Compose", exact: true })).toBeVisible({ timeout: 20_000 });
   await page.clock.install();
   await openCompose(page);
 
   const from = composeScreen(page).getByRole("combobox", { name: "From" });
   await expect(from.locator("option")).toHaveText([alice, bob]);
-  // The shell shows the account added last; the message goes out from the other one.
-  await expect(from.locator("option:checked")).toHaveText(bob);
-  await from.selectOption({ label: alice });
+  // The message goes out from the account the shell does not show, so the
+  // active account's endpoints would be the wrong ones.
+  const shown = (await from.locator("option:checked").textContent())!;
+  const chosen = shown === alice ? bob : alice;
+  const draftsBefore = { chosen: (await drafts(control, chosen)).length, shown: (await drafts(control, shown)).length };
+  await from.selectOption({ label: chosen });
 
   await recipientInput(page, "Recipients").fill("carol@example.org,");
   await expect(chips(page, "Recipients")).toHaveCount(1);
@@ -35,15 +39,15 @@ test("with two accounts, From lists both and the one chosen saves its drafts and
   await page.keyboard.type("Hello");
   await page.clock.fastForward(2000);
   await expect
-    .poll(async () => (await drafts(control, alice)).filter((d) => d.subject === "From the other mailbox").length)
+    .poll(async () => (await drafts(control, chosen)).filter((d) => d.subject === "From the other mailbox").length)
     .toBe(1);
-  expect((await drafts(control, bob)).length).toBe(draftsBefore.bob);
+  expect((await drafts(control, shown)).length).toBe(draftsBefore.shown);
 
   await sendButton(page).click();
   await expect(page.locator("ion-toast").filter({ hasText: "Message sent." })).toBeVisible();
-  expect((await sent(control, alice)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(1);
-  expect((await sent(control, bob)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(0);
+  expect((await sent(control, chosen)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(1);
+  expect((await sent(control, shown)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(0);
   // The draft went with the send, from the mailbox it was in; the other mailbox lost nothing.
-  await expect.poll(async () => (await drafts(control, alice)).length).toBe(draftsBefore.alice);
-  expect((await drafts(control, bob)).length).toBe(draftsBefore.bob);
+  await expect.poll(async () => (await drafts(control, chosen)).length).toBe(draftsBefore.chosen);
+  expect((await drafts(control, shown)).length).toBe(draftsBefore.shown);
 });

@@ -1,6 +1,14 @@
 import { expect, test } from "./fixtures/service";
-import { signInToInbox } from "./inbox-page";
-import { alice, body, composeScreen, draftSaves, drafts, openCompose, subjectField } from "./compose-page";
+import {
+  alice,
+  body,
+  composeScreen,
+  draftSaves,
+  drafts,
+  openCompose,
+  subjectField,
+  signInForCompose,
+} from "./compose-page";
 
 test.describe("drafts while writing", () => {
   test("a subject alone becomes a draft after two seconds, and later edits update that draft", async ({
@@ -8,7 +16,7 @@ test.describe("drafts while writing", () => {
     control,
   }) => {
     await page.clock.install();
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     const before = (await drafts(control, alice)).map((d) => d.uid);
     await openCompose(page);
 
@@ -30,7 +38,7 @@ test.describe("drafts while writing", () => {
 
   test("leaving before two seconds still saves the draft once", async ({ page, control }) => {
     await page.clock.install();
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     const before = (await drafts(control, alice)).length;
     await openCompose(page);
     await body(page).click();

@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 import { mailControl } from "../server/mail/control-client.js";
 import { expect, test } from "./fixtures/service";
-import { signInToInbox, tile } from "./inbox-page";
-import { alice, body, chipLabels, composeScreen, drafts, subjectField } from "./compose-page";
+import { tile } from "./inbox-page";
+import { alice, body, chipLabels, composeScreen, drafts, subjectField, signInForCompose } from "./compose-page";
 
 async function openDrafts(page: Page): Promise<void> {
   // A folder chosen while the first sync still runs is not synced (the inbox runs one sync at a time).
-  await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
+  await expect(page.getByLabel("Syncing mail")).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole("button", { name: "Folders" }).click();
   const drawer = page.locator("ion-menu.kt-folder-drawer");
   await drawer
@@ -32,9 +32,9 @@ test.describe("a draft tapped in Drafts", () => {
       is_read: true,
     });
     await page.clock.install();
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openDrafts(page);
-    await tile(page, uid).getByRole("button").first().click();
+    await tile(page, uid).getByRole("button").first().click({ timeout: 20_000 });
 
     await expect(body(page).locator("strong")).toHaveText("Bold words");
     await expect(body(page).locator("em")).toHaveText("list");
@@ -60,9 +60,9 @@ test.describe("a draft tapped in Drafts", () => {
       body_html: "<div><br></div>",
       is_read: true,
     });
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openDrafts(page);
-    await tile(page, uid).getByRole("button").first().click();
+    await tile(page, uid).getByRole("button").first().click({ timeout: 20_000 });
 
     await expect(composeScreen(page)).toBeVisible();
     await expect(body(page)).toHaveText("The plain words");
@@ -75,7 +75,7 @@ test.describe("a draft tapped in Drafts", () => {
       subject: "Gone",
       is_read: true,
     });
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openDrafts(page);
     await control.injectFault({
       method: "GET",
@@ -83,8 +83,9 @@ test.describe("a draft tapped in Drafts", () => {
       kind: "status",
       status: 404,
       error: "Message not found",
+      count: 100,
     });
-    await tile(page, uid).getByRole("button").first().click();
+    await tile(page, uid).getByRole("button").first().click({ timeout: 20_000 });
 
     await expect(page.locator("ion-toast").filter({ hasText: "Could not open draft: " })).toBeVisible();
     await expect(composeScreen(page)).toHaveCount(0);

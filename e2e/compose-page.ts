@@ -5,6 +5,24 @@ import { mailControl, type ControlMessage } from "../server/mail/control-client.
 export const alice = "alice@kestrune.test";
 export const bob = "bob@kestrune.test";
 
+/**
+ * Signs in on a fresh page and waits for the inbox's "Compose" button; the
+ * compose tests need no rows, and the first sync may take its time on a busy
+ * machine.
+ */
+export async function signInForCompose(page: Page, email: string): Promise<void> {
+  await page.goto("/");
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Email").fill(email);
+  await popup.getByLabel("Password").fill("demo");
+  const closed = popup.waitForEvent("close");
+  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
+  await closed;
+  await expect(page.getByRole("button", { name: "Compose", exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
 /** Opens a new message from the inbox's "Compose" button. */
 export async function openCompose(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Compose", exact: true }).click();

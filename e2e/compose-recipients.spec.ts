@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { signInToInbox } from "./inbox-page";
-import { alice, chipLabels, chips, composeScreen, drafts, openCompose, recipientInput } from "./compose-page";
+import {
+  alice,
+  chipLabels,
+  chips,
+  composeScreen,
+  drafts,
+  openCompose,
+  recipientInput,
+  signInForCompose,
+} from "./compose-page";
 
 /** Pastes text into the focused field as the clipboard would, line breaks and all. */
 async function paste(page: Page, text: string): Promise<void> {
@@ -23,7 +31,7 @@ test.describe("the recipient field", () => {
   test.beforeEach(async ({ page, control }) => {
     await control.clearFaults();
     await page.clock.install();
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
     await recipientInput(page, "Recipients").click();
   });

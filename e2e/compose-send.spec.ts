@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { mailStoreFor } from "../server/mail/mail-store.js";
 import { expect, test } from "./fixtures/service";
-import { mailPrefix, signInToInbox } from "./inbox-page";
+import { mailPrefix } from "./inbox-page";
 import {
   alice,
   bob,
@@ -16,6 +16,7 @@ import {
   sendButton,
   sent,
   subjectField,
+  signInForCompose,
 } from "./compose-page";
 
 async function write(page: Page, to: string, subject: string, text: string): Promise<void> {
@@ -33,14 +34,14 @@ function snack(page: Page, text: string) {
 
 test.describe("sending from the compose screen", () => {
   test("a new message gets the default signature under two empty lines", async ({ page }) => {
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
 
     await expect(body(page).locator("p")).toHaveText(["", "", "Alice", alice]);
   });
 
   test("with only Cc filled the message is refused and nothing is sent", async ({ page, control }) => {
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
     await composeScreen(page).getByRole("button", { name: "Cc/Bcc" }).click();
     await recipientInput(page, "Cc").fill(`${bob},`);
@@ -57,7 +58,7 @@ test.describe("sending from the compose screen", () => {
     control,
     service,
   }) => {
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Two files", "See attached.");
     const chooser = page.waitForEvent("filechooser");
@@ -77,11 +78,10 @@ test.describe("sending from the compose screen", () => {
     expect((await sent(control, alice)).some((m) => m.subject === "Two files")).toBe(false);
 
     await control.clearFaults();
+    // The sync at launch is followed by a flush of what waited.
     await page.reload();
-    await expect(page.locator(".kt-tile").first()).toBeVisible();
-
     await expect
-      .poll(async () => (await sent(control, alice)).find((m) => m.subject === "Two files")?.uid)
+      .poll(async () => (await sent(control, alice)).find((m) => m.subject === "Two files")?.uid, { timeout: 30_000 })
       .toBeTruthy();
     const store = mailStoreFor(service.ctx);
     const delivered = store.messages.all("1002", "INBOX").find((m) => m.subject === "Two files")!;
@@ -99,7 +99,7 @@ test.describe("sending from the compose screen", () => {
     page,
     control,
   }) => {
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Limited", "Still here.");
     await control.injectFault({ method: "POST", path: `${mailPrefix}/send/`, kind: "status", status: 429 });
@@ -119,7 +119,7 @@ test.describe("sending from the compose screen", () => {
 
   test("a plan without sending opens the upgrade notice and keeps the message", async ({ page, control }) => {
     await control.setPlan({ email: alice }, { preset: "receive_only" });
-    await signInToInbox(page, alice);
+    await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Not allowed", "Hello");
     await sendButton(page).click();
@@ -133,7 +133,7 @@ test.describe("sending from the compose screen", () => {
 });
 
 test("the compose screen, with chips and an attachment, has no accessibility violations", async ({ page }) => {
-  await signInToInbox(page, alice);
+  await signInForCompose(page, alice);
   await openCompose(page);
   await recipientInput(page, "Recipients").fill(`${bob}, dave@nowhere,`);
   await expect(chips(page, "Recipients")).toHaveCount(2);

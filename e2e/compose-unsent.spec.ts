@@ -1,7 +1,6 @@
 import { expect, test } from "./fixtures/service";
 import { readSecure } from "./app-page";
-import { signInToInbox } from "./inbox-page";
-import { alice, body, composeScreen, drafts, openCompose, subjectField } from "./compose-page";
+import { alice, body, composeScreen, drafts, openCompose, subjectField, signInForCompose } from "./compose-page";
 
 const unsentKey = "kt_compose_unsent_1001";
 
@@ -9,7 +8,7 @@ test("a reload in the middle of writing, before any draft reached the service, o
   page,
   control,
 }) => {
-  await signInToInbox(page, alice);
+  await signInForCompose(page, alice);
   await control.injectFault({ method: "POST", path: "/api/v1/webmail/drafts/save/", kind: "reset", count: 1000 });
   await openCompose(page);
   await subjectField(page).fill("Do not lose me");
@@ -56,7 +55,7 @@ test("a reload in the middle of writing, before any draft reached the service, o
 });
 
 test("the offer declined starts afresh and forgets the old text", async ({ page, control }) => {
-  await signInToInbox(page, alice);
+  await signInForCompose(page, alice);
   await control.injectFault({ method: "POST", path: "/api/v1/webmail/drafts/save/", kind: "reset", count: 1000 });
   await openCompose(page);
   await subjectField(page).fill("Forget me");

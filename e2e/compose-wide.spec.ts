@@ -1,11 +1,10 @@
 import { expect, test } from "./fixtures/service";
-import { signInToInbox } from "./inbox-page";
-import { alice, body, composeScreen, openCompose } from "./compose-page";
+import { alice, body, composeScreen, openCompose, signInForCompose } from "./compose-page";
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 test("the wide layout's Compose button opens a new message, and Back returns to the three panes", async ({ page }) => {
-  await signInToInbox(page, alice);
+  await signInForCompose(page, alice);
   await expect(page.locator(".kt-wide")).toBeVisible();
   await openCompose(page);
   await expect(body(page).locator("p")).toHaveText(["", "", "Alice", alice]);
