@@ -1,19 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonToast,
-} from "@ionic/react";
+import { IonButton, IonContent, IonPage, useIonRouter, useIonToast } from "@ionic/react";
 import { EditorContent, useEditor } from "@tiptap/react";
-import { attachOutline, send as sendIcon } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MailAddress } from "../../../core/api/models/mail-address";
 import type { AddressSuggestion } from "../../../core/data/queries/search-queries";
@@ -24,6 +10,7 @@ import { RecipientField } from "../../components/recipient-field";
 import { useObservable } from "../inbox/use-observable";
 import { homePath } from "../routes";
 import { AttachmentChips } from "./attachment-chips";
+import { ComposeHeader } from "./compose-header";
 import { ComposeDraftKeeper, type ComposeSnapshot } from "./compose-draft-keeper";
 import { appendPlainText, bodyPlainText, composeExtensions, initialEditorContent } from "./compose-editor";
 import { useComposeEntries } from "./compose-entries";
@@ -316,32 +303,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
 
   return (
     <IonPage className="kt-compose">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homePath} />
-          </IonButtons>
-          <IonTitle>Compose</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Attach files"
-              title="Attach files"
-              disabled={sending}
-              onClick={() => void pickAttachments()}
-            >
-              <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
-            </IonButton>
-            {sending ? (
-              <IonSpinner name="crescent" className="kt-compose__spinner" aria-label="Sending" />
-            ) : (
-              <IonButton fill="solid" className="kt-compose__send" onClick={() => void send()}>
-                <IonIcon slot="start" icon={sendIcon} aria-hidden="true" />
-                Send
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ComposeHeader sending={sending} onAttach={() => void pickAttachments()} onSend={() => void send()} />
       <IonContent scrollY={false}>
         <div className="kt-compose__layout">
           <div className="kt-compose__rows">
