@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
+import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
@@ -17,9 +18,11 @@ import {
   mailApiProvider,
 } from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
+import { unsentMessageStoreProvider } from "./providers/compose";
 import {
   clipboardProvider,
   debugLogProvider,
+  filePickerProvider,
   lifecycleProvider,
   mailAccessDeniedProvider,
   notificationSoundProvider,
@@ -94,6 +97,16 @@ const settings: SettingsEntries = {
   setAnalyticsEnabled,
 };
 
+const compose: ComposeEntries = {
+  authService: authServiceProvider,
+  apiConfig: apiConfigProvider,
+  mailRepository: mailRepositoryProvider,
+  mailApi: accountMailApiProvider,
+  filePicker: filePickerProvider,
+  unsentMessages: unsentMessageStoreProvider,
+  debugLog: debugLogProvider,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -104,7 +117,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
             <MessageViewEntriesScope entries={messageView}>
               <PlanEntriesScope entries={plan}>
                 <SecurityEntriesScope entries={security}>
-                  <SettingsEntriesScope entries={settings}>{children}</SettingsEntriesScope>
+                  <SettingsEntriesScope entries={settings}>
+                    <ComposeEntriesScope entries={compose}>{children}</ComposeEntriesScope>
+                  </SettingsEntriesScope>
                 </SecurityEntriesScope>
               </PlanEntriesScope>
             </MessageViewEntriesScope>

@@ -4,10 +4,11 @@ import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { ComposeRoute } from "../../ui/screens/compose";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
-import { PlanRoute } from "../../ui/screens/plan";
+import { PlanRoute, useUpgradeSheet } from "../../ui/screens/plan";
 import { SecurityScreen } from "../../ui/screens/security";
 import * as Settings from "../../ui/screens/settings";
 import {
@@ -15,6 +16,8 @@ import {
   blockedSendersPath,
   filtersPath,
   forwardingPath,
+  composeDraftPattern,
+  composePattern,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
@@ -34,6 +37,17 @@ function Home({ authService, account }: { authService: AuthService; account: Acc
   );
 }
 
+/** Compose, with the plan's "Upgrade needed" sheet for a send the plan refuses. */
+function Compose() {
+  const upgrade = useUpgradeSheet();
+  return (
+    <>
+      <ComposeRoute onUpgradeRequired={upgrade.showUpgradeSheet} />
+      {upgrade.sheet}
+    </>
+  );
+}
+
 /** The signed-in screens of one account, each on the navigation stack of its own shell. */
 export function ShellRouter({ authService, account }: { authService: AuthService; account: Account }) {
   // React Router 7's behaviour, opted into as its development build asks on every load.
@@ -42,6 +56,8 @@ export function ShellRouter({ authService, account }: { authService: AuthService
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
+        <Route path={composePattern} element={<Compose />} />
+        <Route path={composeDraftPattern} element={<Compose />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />

@@ -1,6 +1,7 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
 import { webHttpTransport } from "../../adapters/web/web-http-transport";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
+import { WebFilePicker } from "../../adapters/web/web-file-picker";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
@@ -12,6 +13,7 @@ import {
   biometricCheckProvider,
   clipboardProvider,
   debugLogProvider,
+  filePickerProvider,
   lifecycleProvider,
   packageInfoProvider,
   secureStoreProvider,
@@ -41,6 +43,7 @@ export function webPlatform(): AppPlatform {
       overrideValue(debugLogProvider, debugLog),
       overrideValue(lifecycleProvider, lifecycle),
       overrideValue(clipboardProvider, new WebClipboard()),
+      overrideValue(filePickerProvider, new WebFilePicker()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),

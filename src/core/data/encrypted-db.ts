@@ -13,6 +13,7 @@ import {
   newDatabaseKey,
 } from "./database-key";
 import { openReadable } from "./readability-reset";
+import { UNSENT_MESSAGE_PREFIX } from "./unsent-message-store";
 
 export interface EncryptedDbOptions {
   readonly secureStore: SecureStore;
@@ -68,9 +69,14 @@ export class EncryptedDb {
     return key;
   }
 
-  /** Deletes the account's key and database file. The caller closes the database first. */
+  /**
+   * Deletes the account's key and database file, and the unsent message kept
+   * beside them, which holds mail text as well. The caller closes the
+   * database first.
+   */
   async wipe(accountId: string): Promise<void> {
     await this.secureStore.delete(DB_KEY_PREFIX + accountId);
+    await this.secureStore.delete(UNSENT_MESSAGE_PREFIX + accountId);
     const file = databaseFileName(accountId);
     if (await this.driver.fileExists(file)) await this.driver.deleteFile(file);
   }

@@ -31,3 +31,22 @@ export function labelMessagesPath(accountId: string, labelId: string, labelName:
   const query = new URLSearchParams({ name: labelName });
   return `/label/${encodeURIComponent(accountId)}/${encodeURIComponent(labelId)}?${query.toString()}`;
 }
+
+export const composePattern = "/compose/:accountId";
+export const composeDraftPattern = "/compose/:accountId/draft/:uid";
+
+/**
+ * A compose screen for the account. What it opens with (a reply's quoted
+ * text, a forward) never rides in the address: browsers keep addresses in
+ * their history on disk. `handoff` names the fields held in memory for it.
+ */
+export function composePath(accountId: string, handoff?: string): string {
+  const query = handoff ? `?${new URLSearchParams({ handoff }).toString()}` : "";
+  return `/compose/${encodeURIComponent(accountId)}${query}`;
+}
+
+/** The draft `uid` of the account, reopened for editing. */
+export function composeDraftPath(accountId: string, uid: string, handoff?: string): string {
+  const query = handoff ? `?${new URLSearchParams({ handoff }).toString()}` : "";
+  return `/compose/${encodeURIComponent(accountId)}/draft/${encodeURIComponent(uid)}${query}`;
+}

@@ -11,6 +11,7 @@ import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
 import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
+import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
@@ -40,6 +41,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const { syncing, sync } = useWideSync(authService, account.id);
   const paging = useInboxPaging(account.id, shown.path);
   const actFor = useActFor();
+  const composer = useComposeLauncher();
 
   const pathRef = useRef(shown.path);
   pathRef.current = shown.path;
@@ -126,6 +128,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
           <ReadingArea accountId={account.id} path={shown.path} selectedUid={shown.selectedUid} />
         </section>
       </div>
+      <ComposeButton inContent={false} onClick={() => composer.open(plainCompose(account.id))} />
     </IonPage>
   );
 }

@@ -20,6 +20,7 @@ import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
+import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { FolderDrawer } from "../folders";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
@@ -123,13 +124,13 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   );
   const openFolders = useCallback(() => void drawer.current?.open(), []);
 
+  const composer = useComposeLauncher();
   const openMessage = useCallback(
     (message: CachedMessage) => {
-      // Drafts reopen in the editor, which this screen does not offer yet.
-      if (message.folder === DRAFTS) return;
+      if (message.folder === DRAFTS) return void composer.openDraft(message.accountId, message.uid);
       router.push(messageViewPath(message.accountId, message.folder, message.uid));
     },
-    [router],
+    [router, composer],
   );
 
   const bulk = useCallback(
@@ -202,6 +203,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             mailDomain={config.mailDomain}
             getAccessToken={getAccessToken}
           />
+          <ComposeButton onClick={() => composer.open(plainCompose(account.id))} />
         </IonContent>
       </div>
       {/* After the page content, so that the content stays the page's first ion-content. */}

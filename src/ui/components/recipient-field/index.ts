@@ -1,0 +1,1 @@
+export { RecipientField, SUGGEST_DEBOUNCE_MS, type RecipientFieldProps } from "./recipient-field";

@@ -1,0 +1,54 @@
+import { useIonRouter, useIonToast } from "@ionic/react";
+import { useCallback, useEffect, useRef } from "react";
+import { errorText } from "../../../core/platform/debug-log";
+import { useGraph } from "../../bindings";
+import { composeDraftPath, composePath } from "../routes";
+import { useComposeEntries } from "./compose-entries";
+import { editDraftCompose, type ComposeFields } from "./compose-fields";
+import { handOffComposeFields } from "./compose-handoff";
+import { COMPOSE_SNACK_MS } from "./send-outcome-effect";
+
+export interface ComposeLauncher {
+  /** A compose screen with the given fields (a new message: `plainCompose(accountId)`). */
+  open(fields: ComposeFields): void;
+  /** `_resumeDraft`: fetches the draft, then opens it for editing; a failure is a snack and the list stays. */
+  openDraft(accountId: string, uid: string): Promise<void>;
+}
+
+/** Opens compose screens from the lists (and, later, the reading pane). */
+export function useComposeLauncher(): ComposeLauncher {
+  const graph = useGraph();
+  const entries = useComposeEntries();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = useCallback(
+    (fields: ComposeFields) => router.push(composePath(fields.accountId, handOffComposeFields(fields))),
+    [router],
+  );
+
+  const openDraft = useCallback(
+    async (accountId: string, uid: string) => {
+      try {
+        const detail = await graph.read(entries.mailApi(accountId)).getMessage(uid, "Drafts");
+        if (!shown.current) return;
+        const handoff = handOffComposeFields(editDraftCompose(accountId, detail, uid));
+        router.push(composeDraftPath(accountId, uid, handoff));
+      } catch (error) {
+        if (shown.current) {
+          void presentToast({ message: `Could not open draft: ${errorText(error)}`, duration: COMPOSE_SNACK_MS });
+        }
+      }
+    },
+    [graph, entries, router, presentToast],
+  );
+
+  return { open, openDraft };
+}
