@@ -4,6 +4,7 @@ import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
+import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
@@ -19,6 +20,7 @@ import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDenie
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
+import { realtimeEventsProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 
 // Each screen folder in src/ui declares the entries it reads; they are
@@ -71,6 +73,8 @@ const security: SecurityEntries = {
   debugLog: debugLogProvider,
 };
 
+const realtime: RealtimeEntries = { realtimeEvents: realtimeEventsProvider };
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -80,7 +84,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
           <FolderEntriesScope entries={folders}>
             <MessageViewEntriesScope entries={messageView}>
               <PlanEntriesScope entries={plan}>
-                <SecurityEntriesScope entries={security}>{children}</SecurityEntriesScope>
+                <SecurityEntriesScope entries={security}>
+                  <RealtimeEntriesScope entries={realtime}>{children}</RealtimeEntriesScope>
+                </SecurityEntriesScope>
               </PlanEntriesScope>
             </MessageViewEntriesScope>
           </FolderEntriesScope>

@@ -7,7 +7,10 @@ import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
-import { overrideValue, type Override } from "../../core/graph";
+import { NoPushPlatform } from "../../adapters/web/no-push-platform";
+import { WebAppLinksChannel } from "../../adapters/web/web-app-links-channel";
+import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
+import { overrideValue, overrideWith, type Override } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import type { Lifecycle } from "../../core/platform/lifecycle";
 import type { NetworkStatus } from "../../core/platform/network-status";
@@ -15,15 +18,18 @@ import type { PackageInfo } from "../../core/platform/package-info";
 import type { PushPlatform } from "../../core/platform/push-platform";
 import type { SecureStore } from "../../core/platform/secure-store";
 import {
+  appLinksChannelProvider,
   biometricCheckProvider,
   clipboardProvider,
   debugLogProvider,
   lifecycleProvider,
   packageInfoProvider,
+  pushPlatformProvider,
   secureStoreProvider,
   urlLauncherProvider,
+  webSocketConnectorProvider,
 } from "../providers/core";
-import { httpTransportFactoryProvider } from "../providers/api";
+import { apiConfigProvider, httpTransportFactoryProvider } from "../providers/api";
 
 /** The adapters start-up needs before the graph exists, and the graph's overrides for every web adapter. */
 export interface WebPlatform {
@@ -42,6 +48,8 @@ export function webPlatform(): WebPlatform {
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
+  // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
+  const launchLocation = { pathname: window.location.pathname };
   return {
     secureStore,
     debugLog,
@@ -58,6 +66,12 @@ export function webPlatform(): WebPlatform {
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
+      overrideValue(webSocketConnectorProvider, new WebWebSocketConnector()),
+      overrideValue(pushPlatformProvider, new NoPushPlatform()),
+      overrideWith(
+        appLinksChannelProvider,
+        (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),
+      ),
     ],
   };
 }

@@ -11,6 +11,7 @@ import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
 import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
+import { useNewMailSync } from "../realtime";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
@@ -52,6 +53,12 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
     started.current = true;
     void sync(pathRef.current, { initial: true });
   }, [sync]);
+
+  useNewMailSync(
+    account.id,
+    useCallback(() => void sync(pathRef.current), [sync]),
+    syncing,
+  );
 
   // `_act`: every single-message change goes to the cache and queue, then out.
   const act = useCallback((action: RepositoryAction) => actFor(account.id, action), [actFor, account.id]);

@@ -21,6 +21,7 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { FolderDrawer } from "../folders";
+import { useNewMailSync } from "../realtime";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
@@ -99,6 +100,13 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     started.current = true;
     void sync(pathRef.current, { initial: true });
   }, [sync]);
+
+  // In the merged view too, only the shown account's events are heard.
+  useNewMailSync(
+    account.id,
+    useCallback(() => void sync(pathRef.current), [sync]),
+    syncing,
+  );
 
   useResume(
     useCallback(() => {
