@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ApproveLoginEntriesScope, type ApproveLoginEntries } from "../ui/screens/approve-login";
 import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
@@ -13,14 +14,15 @@ import {
   analyticsProvider,
   apiConfigProvider,
   labelsProvider,
+  phoneLoginApiProvider,
   tierProvider,
 } from "./providers/api";
 import { authServiceProvider } from "./providers/auth";
 import { clipboardProvider, debugLogProvider, lifecycleProvider, mailAccessDeniedProvider } from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
-import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
-import { realtimeEventsProvider } from "./providers/push";
+import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
+import { fcmServiceProvider, realtimeEventsProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 
 // Each screen folder in src/ui declares the entries it reads; they are
@@ -75,6 +77,13 @@ const security: SecurityEntries = {
 
 const realtime: RealtimeEntries = { realtimeEvents: realtimeEventsProvider };
 
+const approveLogin: ApproveLoginEntries = {
+  authService: authServiceProvider,
+  phoneLoginApi: phoneLoginApiProvider,
+  authenticator: authenticatorProvider,
+  pushTokens: fcmServiceProvider,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -85,7 +94,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
             <MessageViewEntriesScope entries={messageView}>
               <PlanEntriesScope entries={plan}>
                 <SecurityEntriesScope entries={security}>
-                  <RealtimeEntriesScope entries={realtime}>{children}</RealtimeEntriesScope>
+                  <RealtimeEntriesScope entries={realtime}>
+                    <ApproveLoginEntriesScope entries={approveLogin}>{children}</ApproveLoginEntriesScope>
+                  </RealtimeEntriesScope>
                 </SecurityEntriesScope>
               </PlanEntriesScope>
             </MessageViewEntriesScope>

@@ -4,6 +4,7 @@ import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { ApproveLoginRoute } from "../../ui/screens/approve-login";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
@@ -11,6 +12,7 @@ import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-scre
 import { PlanRoute } from "../../ui/screens/plan";
 import { SecurityScreen } from "../../ui/screens/security";
 import {
+  approveLoginPattern,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
@@ -40,6 +42,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />
+        <Route path={approveLoginPattern} element={<ApproveLoginRoute />} />
         <Route path={settingsPath} element={<PlaceholderScreen title="Mail settings" />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
       </IonRouterOutlet>

@@ -9,6 +9,7 @@ import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
 import { NoPushPlatform } from "../../adapters/web/no-push-platform";
 import { WebAppLinksChannel } from "../../adapters/web/web-app-links-channel";
+import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
 import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
 import { overrideValue, overrideWith, type Override } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
@@ -23,6 +24,7 @@ import {
   clipboardProvider,
   debugLogProvider,
   lifecycleProvider,
+  localNotificationsProvider,
   packageInfoProvider,
   pushPlatformProvider,
   secureStoreProvider,
@@ -68,6 +70,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
       overrideValue(webSocketConnectorProvider, new WebWebSocketConnector()),
       overrideValue(pushPlatformProvider, new NoPushPlatform()),
+      overrideValue(localNotificationsProvider, new WebLocalNotifications()),
       overrideWith(
         appLinksChannelProvider,
         (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),

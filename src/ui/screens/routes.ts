@@ -26,3 +26,9 @@ export function labelMessagesPath(accountId: string, labelId: string, labelName:
   const query = new URLSearchParams({ name: labelName });
   return `/label/${encodeURIComponent(accountId)}/${encodeURIComponent(labelId)}?${query.toString()}`;
 }
+
+export const approveLoginPattern = "/approve/:requestId";
+
+export function approveLoginPath(requestId: string): string {
+  return `/approve/${encodeURIComponent(requestId)}`;
+}
