@@ -3,6 +3,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
+import { ShellPushWiring } from "../push/shell-push-wiring";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { ApproveLoginRoute } from "../../ui/screens/approve-login";
 import { ResponsiveMailHome } from "../../ui/screens/home";
@@ -36,6 +37,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
   // React Router 7's behaviour, opted into as its development build asks on every load.
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <ShellPushWiring authService={authService} account={account} />
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />

@@ -52,7 +52,8 @@ export const fcmServiceProvider = single<FcmService>("fcmServiceProvider", (ref)
   return new FcmService(ref.watch(pushRegistrarProvider), {
     platform: ref.read(pushPlatformProvider),
     isReady,
-    codeNotifications: ref.read(codeNotificationsProvider),
+    // Read at the first code push, so a platform without notifications can still use push.
+    codeNotifications: { showIfCode: (data) => ref.read(codeNotificationsProvider).showIfCode(data) },
     log: logOf(ref),
   });
 });
