@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
 import { addAccount, signInToInbox } from "./inbox-page";
+import { signInButton, signInThroughPopup } from "./shell-page";
 
 const alice = "alice@kestrune.test";
 const bob = "bob@kestrune.test";
@@ -119,6 +120,29 @@ test.describe("approving a sign-in to the website", () => {
 
     await expect(page.getByText("This sign-in request expired. Start again on the website.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Yes, sign me in" })).toHaveCount(0);
+  });
+
+  test.describe("sign-in links", () => {
+    test("a sign-in link opens the approval of its request", async ({ page, control }) => {
+      await signInToInbox(page, alice);
+      const { request } = await control.createPhoneLogin({ email: alice }, { mode: "qr", device: "Safari on macOS" });
+
+      await page.goto(`/l/${request.id}/`);
+
+      await expect(page.getByRole("heading", { name: "Sign in on Safari on macOS?" })).toBeVisible();
+      await page.getByRole("button", { name: "Yes, sign me in" }).click();
+      await expect(page.getByText("You're signed in on Safari on macOS.")).toBeVisible();
+      await page.getByRole("button", { name: "Done" }).click();
+      await expect(page.locator(".kt-tile").first()).toBeVisible();
+    });
+
+    test("a sign-in link opened before signing in waits for the sign-in", async ({ page, control }) => {
+      const { request } = await control.createPhoneLogin({ email: alice }, { mode: "qr", device: "Edge on Windows" });
+      await page.goto(`/l/${request.id}`);
+      await signInThroughPopup(page, signInButton(page), alice);
+
+      await expect(page.getByRole("heading", { name: "Sign in on Edge on Windows?" })).toBeVisible();
+    });
   });
 
   test.describe("requests that cannot be answered", () => {

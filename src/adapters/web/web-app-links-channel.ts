@@ -5,6 +5,20 @@ import type { Unsubscribe } from "../../core/platform/unsubscribe";
 const LINK_ROUTE = /^\/l\/([^/]+)\/?$/;
 
 /**
+ * Takes a sign-in link's path off the page before the router sees it, so
+ * the app starts at home and the link is handed on once instead of being
+ * a page of its own. Returns the path the page was opened at.
+ */
+export function takeLaunchPath(
+  location: Pick<Location, "pathname"> = window.location,
+  history: History = window.history,
+): string {
+  const pathname = location.pathname;
+  if (LINK_ROUTE.test(pathname)) history.replaceState(null, "", "/");
+  return pathname;
+}
+
+/**
  * In a browser there is no host application: the website's sign-in links
  * arrive as a page load of the app's own "/l/<id>" route, which is read once
  * and handed on as the link on the authentication host it stands for. No

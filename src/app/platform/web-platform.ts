@@ -8,7 +8,7 @@ import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
 import { NoPushPlatform } from "../../adapters/web/no-push-platform";
-import { WebAppLinksChannel } from "../../adapters/web/web-app-links-channel";
+import { WebAppLinksChannel, takeLaunchPath } from "../../adapters/web/web-app-links-channel";
 import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
 import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
 import { overrideValue, overrideWith, type Override } from "../../core/graph";
@@ -16,6 +16,7 @@ import type { DebugLog } from "../../core/platform/debug-log";
 import type { Lifecycle } from "../../core/platform/lifecycle";
 import type { NetworkStatus } from "../../core/platform/network-status";
 import type { PackageInfo } from "../../core/platform/package-info";
+import type { LocalNotifications } from "../../core/platform/local-notifications";
 import type { PushPlatform } from "../../core/platform/push-platform";
 import type { SecureStore } from "../../core/platform/secure-store";
 import {
@@ -42,6 +43,7 @@ export interface WebPlatform {
   readonly packageInfo: PackageInfo;
   /** None until the browser's push relay adapter exists. */
   readonly pushPlatform: PushPlatform | null;
+  readonly localNotifications: LocalNotifications;
   readonly overrides: readonly Override[];
 }
 
@@ -51,7 +53,8 @@ export function webPlatform(): WebPlatform {
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
   // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
-  const launchLocation = { pathname: window.location.pathname };
+  const localNotifications = new WebLocalNotifications();
+  const launchLocation = { pathname: takeLaunchPath() };
   return {
     secureStore,
     debugLog,
@@ -59,6 +62,7 @@ export function webPlatform(): WebPlatform {
     networkStatus: new WebNetworkStatus(),
     packageInfo,
     pushPlatform: null,
+    localNotifications,
     overrides: [
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(debugLogProvider, debugLog),
@@ -70,7 +74,7 @@ export function webPlatform(): WebPlatform {
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
       overrideValue(webSocketConnectorProvider, new WebWebSocketConnector()),
       overrideValue(pushPlatformProvider, new NoPushPlatform()),
-      overrideValue(localNotificationsProvider, new WebLocalNotifications()),
+      overrideValue(localNotificationsProvider, localNotifications),
       overrideWith(
         appLinksChannelProvider,
         (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),
