@@ -9,9 +9,10 @@ import "../ui/theme/theme.css";
 
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { defaultApiConfig } from "../core/api/api-config";
 import { ServiceGraph, overrideValue, type Override } from "../core/graph";
 import { errorText } from "../core/platform/debug-log";
-import type { PushMessage } from "../core/platform/push-platform";
+import type { BackgroundMessageHandler, PushMessage } from "../core/platform/push-platform";
 import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
 import { loadAppSettings } from "../core/settings";
 import { GraphScope } from "../ui/bindings";
@@ -24,6 +25,8 @@ import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from 
 import { notificationSoundProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
 import { operatorLineProvider } from "./providers/shell";
+import { pushReadyProvider } from "./providers/push";
+import { backgroundMessageHandler } from "./push/background-handler";
 import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
@@ -34,8 +37,29 @@ const sqlDriver = new WebSqliteDriver();
 sqlDriver.warmUp();
 const errorHooks = new WebErrorHooks(window);
 
-// Until the push service exists, background push messages are not handled.
-async function noBackgroundMessage(_message: PushMessage): Promise<void> {}
+// Whether the push platform came up at start-up; the push service does nothing otherwise.
+let pushReady = false;
+const pushPlatform = platform.pushPlatform;
+const startUpPush = pushPlatform && {
+  initialize: async () => {
+    await pushPlatform.initialize();
+    pushReady = true;
+  },
+  setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => pushPlatform.setBackgroundMessageHandler(handler),
+};
+
+// Built at the first background message, with the deployment's settings once they are loaded.
+let background: BackgroundMessageHandler | null = null;
+async function backgroundMessage(message: PushMessage): Promise<void> {
+  background ??= backgroundMessageHandler({
+    config: (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
+    secureStore: platform.secureStore,
+    notifications: platform.localNotifications,
+    driver: sqlDriver,
+    log: platform.debugLog,
+  });
+  await background(message);
+}
 
 // The deployment's settings (/kestrune-config.json) are loaded before the graph
 // exists; the request goes out at once, alongside the settings reads.
@@ -72,8 +96,8 @@ startUp({
   initializeBinding: () => setupIonicReact({ mode: "md" }),
   loadAnalyticsSettings: () => analyticsSettings,
   loadAppSettings: () => appSettings,
-  pushPlatform: platform.pushPlatform,
-  backgroundMessageHandler: noBackgroundMessage,
+  pushPlatform: startUpPush,
+  backgroundMessageHandler: (message: PushMessage) => backgroundMessage(message),
   debugLog: platform.debugLog,
   createGraph: async ({ app, analytics }) =>
     new ServiceGraph({
@@ -84,6 +108,7 @@ startUp({
         overrideValue(analyticsSettingsProvider, analytics),
         overrideValue(themeModeProvider, app.themeMode),
         overrideValue(notificationSoundProvider, app.notificationSound),
+        overrideValue(pushReadyProvider, () => pushReady),
       ],
     }),
   chainErrorHook: (track) => errorHooks.chain(track),

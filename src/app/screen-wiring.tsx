@@ -1,19 +1,23 @@
 import type { ReactNode } from "react";
+import { ApproveLoginEntriesScope, type ApproveLoginEntries } from "../ui/screens/approve-login";
 import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
 import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
 import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
+import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
+import { reregisterPush } from "./push/account-push-sync";
 import {
   accountMailApiProvider,
   analyticsProvider,
   apiConfigProvider,
   labelsProvider,
+  phoneLoginApiProvider,
   tierProvider,
   mailApiProvider,
 } from "./providers/api";
@@ -30,7 +34,8 @@ import {
 } from "./providers/core";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
-import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
+import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
+import { fcmServiceProvider, realtimeEventsProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
@@ -84,7 +89,6 @@ const security: SecurityEntries = {
   debugLog: debugLogProvider,
 };
 
-// Push registration joins `reregisterPush` here once the push service exists.
 const settings: SettingsEntries = {
   mailApi: mailApiProvider,
   authService: authServiceProvider,
@@ -95,6 +99,7 @@ const settings: SettingsEntries = {
   setThemeMode,
   setNotificationSound,
   setAnalyticsEnabled,
+  reregisterPush: (graph) => reregisterPush(graph, graph.read(authServiceProvider)),
 };
 
 const compose: ComposeEntries = {
@@ -107,25 +112,38 @@ const compose: ComposeEntries = {
   debugLog: debugLogProvider,
 };
 
+const realtime: RealtimeEntries = { realtimeEvents: realtimeEventsProvider };
+
+const approveLogin: ApproveLoginEntries = {
+  authService: authServiceProvider,
+  phoneLoginApi: phoneLoginApiProvider,
+  authenticator: authenticatorProvider,
+  pushTokens: fcmServiceProvider,
+};
+
+type EntriesScope<T> = (props: { entries: T; children?: ReactNode }) => ReactNode;
+
+/** One screen folder's scope with its entries, wrapped around what it is given. */
+function wire<T>(Scope: EntriesScope<T>, entries: T): (children: ReactNode) => ReactNode {
+  return (children) => <Scope entries={entries}>{children}</Scope>;
+}
+
+// The scopes are independent of each other, so their order does not matter.
+const scopes = [
+  wire(SignInEntriesScope, signIn),
+  wire(AccountChooserEntriesScope, accountChooser),
+  wire(InboxEntriesScope, inbox),
+  wire(FolderEntriesScope, folders),
+  wire(MessageViewEntriesScope, messageView),
+  wire(PlanEntriesScope, plan),
+  wire(SecurityEntriesScope, security),
+  wire(SettingsEntriesScope, settings),
+  wire(ComposeEntriesScope, compose),
+  wire(RealtimeEntriesScope, realtime),
+  wire(ApproveLoginEntriesScope, approveLogin),
+];
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
-  return (
-    <SignInEntriesScope entries={signIn}>
-      <AccountChooserEntriesScope entries={accountChooser}>
-        <InboxEntriesScope entries={inbox}>
-          <FolderEntriesScope entries={folders}>
-            <MessageViewEntriesScope entries={messageView}>
-              <PlanEntriesScope entries={plan}>
-                <SecurityEntriesScope entries={security}>
-                  <SettingsEntriesScope entries={settings}>
-                    <ComposeEntriesScope entries={compose}>{children}</ComposeEntriesScope>
-                  </SettingsEntriesScope>
-                </SecurityEntriesScope>
-              </PlanEntriesScope>
-            </MessageViewEntriesScope>
-          </FolderEntriesScope>
-        </InboxEntriesScope>
-      </AccountChooserEntriesScope>
-    </SignInEntriesScope>
-  );
+  return scopes.reduceRight<ReactNode>((inner, wrap) => wrap(inner), children);
 }

@@ -2,25 +2,33 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { errorText } from "../../core/platform/debug-log";
-import { useEntry } from "../../ui/bindings";
+import type { Reader } from "../../core/graph";
+import { useEntry, useGraph } from "../../ui/bindings";
 import { SignInScreen } from "../../ui/screens/sign-in/sign-in-screen";
 import { authServiceProvider } from "../providers/auth";
 import { debugLogProvider } from "../providers/core";
+import { startAccountPushSync } from "../push/account-push-sync";
 import { _AuthenticatedApp } from "./authenticated-app";
 import { ProgressPage } from "./progress-page";
 
 // One restore per AuthService, however often the gate is mounted.
 const restores = new WeakMap<AuthService, Promise<void>>();
 
-function restoreOnce(authService: AuthService, log: (line: string) => void): Promise<void> {
+function restoreOnce(authService: AuthService, log: (line: string) => void, graph: Reader): Promise<void> {
   let restore = restores.get(authService);
   if (!restore) {
     restore = authService.restore().then(
       () => undefined,
       (error: unknown) => log("Auth: restore failed: " + errorText(error)),
     );
-    // Keeping this device's push registrations equal to the signed-in
-    // accounts starts here, after the restore, once push registration exists.
+    // Keeping this device's push registrations equal to the signed-in accounts starts after the restore.
+    restore = restore.then(() => {
+      try {
+        startAccountPushSync(graph, authService);
+      } catch (error) {
+        log("Push: account sync not started: " + errorText(error));
+      }
+    });
     restores.set(authService, restore);
   }
   return restore;
@@ -47,18 +55,19 @@ function useCurrentAccount(authService: AuthService): Account | null {
 export function AuthGate() {
   const authService = useEntry(authServiceProvider);
   const debugLog = useEntry(debugLogProvider);
+  const graph = useGraph();
   const [restored, setRestored] = useState(false);
   const current = useCurrentAccount(authService);
 
   useEffect(() => {
     let shown = true;
-    void restoreOnce(authService, (line) => debugLog.log(line)).then(() => {
+    void restoreOnce(authService, (line) => debugLog.log(line), graph).then(() => {
       if (shown) setRestored(true);
     });
     return () => {
       shown = false;
     };
-  }, [authService, debugLog]);
+  }, [authService, debugLog, graph]);
 
   if (!restored) return <ProgressPage label="Loading your accounts" />;
   if (!current) return <SignInScreen authService={authService} />;

@@ -3,8 +3,10 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
+import { ShellPushWiring } from "../push/shell-push-wiring";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { ComposeRoute } from "../../ui/screens/compose";
+import { ApproveLoginRoute } from "../../ui/screens/approve-login";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
@@ -18,6 +20,7 @@ import {
   forwardingPath,
   composeDraftPattern,
   composePattern,
+  approveLoginPattern,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
@@ -53,6 +56,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
   // React Router 7's behaviour, opted into as its development build asks on every load.
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <ShellPushWiring authService={authService} account={account} />
       <IonRouterOutlet>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
@@ -61,6 +65,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />
+        <Route path={approveLoginPattern} element={<ApproveLoginRoute />} />
         <Route path={settingsPath} element={<Settings.SettingsScreen />} />
         <Route path={signaturesPath} element={<Settings.SignaturesScreen />} />
         <Route path={filtersPath} element={<Settings.FiltersScreen />} />

@@ -48,6 +48,7 @@ export function capacitorPlatform(): AppPlatform {
   const packageInfo = new CapacitorPackageInfo();
   const appState = new CapacitorAppState();
   const pushPlatform = new CapacitorPushPlatform(appState);
+  const localNotifications = new CapacitorLocalNotifications();
   return {
     name: "android",
     secureStore,
@@ -56,13 +57,14 @@ export function capacitorPlatform(): AppPlatform {
     networkStatus: new CapacitorNetworkStatus(),
     packageInfo,
     pushPlatform,
+    localNotifications,
     canEnforcePins: true,
     overrides: [
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(debugLogProvider, debugLog),
       overrideValue(lifecycleProvider, lifecycle),
       overrideValue(pushPlatformProvider, pushPlatform),
-      overrideValue(localNotificationsProvider, new CapacitorLocalNotifications()),
+      overrideValue(localNotificationsProvider, localNotifications),
       overrideValue(biometricCheckProvider, new CapacitorBiometricCheck()),
       overrideValue(appLinksChannelProvider, new CapacitorAppLinksChannel()),
       overrideValue(filesProvider, new CapacitorFiles()),

@@ -8,18 +8,26 @@ import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
-import { overrideValue } from "../../core/graph";
+import { NoPushPlatform } from "../../adapters/web/no-push-platform";
+import { WebAppLinksChannel, takeLaunchPath } from "../../adapters/web/web-app-links-channel";
+import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
+import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
+import { overrideValue, overrideWith } from "../../core/graph";
 import {
+  appLinksChannelProvider,
   biometricCheckProvider,
   clipboardProvider,
   debugLogProvider,
   filePickerProvider,
   lifecycleProvider,
+  localNotificationsProvider,
   packageInfoProvider,
+  pushPlatformProvider,
   secureStoreProvider,
   urlLauncherProvider,
+  webSocketConnectorProvider,
 } from "../providers/core";
-import { httpTransportFactoryProvider } from "../providers/api";
+import { apiConfigProvider, httpTransportFactoryProvider } from "../providers/api";
 import type { AppPlatform } from "./app-platform";
 import { webAuthOverrides } from "./auth-overrides";
 
@@ -28,6 +36,9 @@ export function webPlatform(): AppPlatform {
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
+  // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
+  const localNotifications = new WebLocalNotifications();
+  const launchLocation = { pathname: takeLaunchPath() };
   return {
     name: "web",
     secureStore,
@@ -38,6 +49,7 @@ export function webPlatform(): AppPlatform {
     pushPlatform: null,
     // Page code cannot see the server's certificate.
     canEnforcePins: false,
+    localNotifications,
     overrides: [
       overrideValue(secureStoreProvider, secureStore),
       overrideValue(debugLogProvider, debugLog),
@@ -49,6 +61,13 @@ export function webPlatform(): AppPlatform {
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
       ...webAuthOverrides(),
+      overrideValue(webSocketConnectorProvider, new WebWebSocketConnector()),
+      overrideValue(pushPlatformProvider, new NoPushPlatform()),
+      overrideValue(localNotificationsProvider, localNotifications),
+      overrideWith(
+        appLinksChannelProvider,
+        (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),
+      ),
     ],
   };
 }

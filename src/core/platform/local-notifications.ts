@@ -6,6 +6,8 @@ export interface NotificationChannel {
   readonly description?: string;
   readonly importance: "low" | "default" | "high";
   readonly sound: boolean;
+  /** A sound shipped with the app (an Android raw resource name) instead of the device's default. */
+  readonly soundResource?: string;
 }
 
 export interface NotificationAction {

@@ -50,3 +50,9 @@ export function composeDraftPath(accountId: string, uid: string, handoff?: strin
   const query = handoff ? `?${new URLSearchParams({ handoff }).toString()}` : "";
   return `/compose/${encodeURIComponent(accountId)}/draft/${encodeURIComponent(uid)}${query}`;
 }
+
+export const approveLoginPattern = "/approve/:requestId";
+
+export function approveLoginPath(requestId: string): string {
+  return `/approve/${encodeURIComponent(requestId)}`;
+}

@@ -12,6 +12,7 @@ import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
+import { useNewMailSync } from "../realtime";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
@@ -54,6 +55,12 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
     started.current = true;
     void sync(pathRef.current, { initial: true });
   }, [sync]);
+
+  useNewMailSync(
+    account.id,
+    useCallback(() => void sync(pathRef.current), [sync]),
+    syncing,
+  );
 
   // `_act`: every single-message change goes to the cache and queue, then out.
   const act = useCallback((action: RepositoryAction) => actFor(account.id, action), [actFor, account.id]);

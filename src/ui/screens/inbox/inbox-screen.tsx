@@ -22,6 +22,7 @@ import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { FolderDrawer } from "../folders";
+import { useNewMailSync } from "../realtime";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
@@ -100,6 +101,13 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     started.current = true;
     void sync(pathRef.current, { initial: true });
   }, [sync]);
+
+  // In the merged view too, only the shown account's events are heard.
+  useNewMailSync(
+    account.id,
+    useCallback(() => void sync(pathRef.current), [sync]),
+    syncing,
+  );
 
   useResume(
     useCallback(() => {

@@ -1,0 +1,55 @@
+import type { Subscription } from "rxjs";
+import { PushRegistrar } from "../../core/api/push-registrar";
+import type { AuthService } from "../../core/auth/auth-service";
+import type { Reader } from "../../core/graph";
+import { accountRegistrationOperations, reregisterPush as reregisterAll } from "../../core/push/device-registration";
+import { PushAccountSync } from "../../core/push/push-account-sync";
+import { accountApiClientProvider, pushRegistrarProvider } from "../providers/api";
+import { debugLogProvider, notificationSoundProvider, packageInfoProvider } from "../providers/core";
+import { appLinksProvider, fcmServiceProvider } from "../providers/push";
+
+function logIn(graph: Reader): (line: string) => void {
+  return (line) => {
+    try {
+      graph.read(debugLogProvider).log(line);
+    } catch {
+      // No debug log on this platform.
+    }
+  };
+}
+
+const deviceFacts = (graph: Reader) => ({
+  appVersion: async () => (await graph.read(packageInfoProvider).load()).versionName,
+  deviceName: () => graph.read(appLinksProvider).deviceName(),
+});
+
+/**
+ * Keeps this device's push registrations equal to the signed-in accounts:
+ * a run at once, then one for every new account list (a sign-in, a
+ * sign-out, a remote removal, any token refresh). Returns the way to stop.
+ */
+export function startAccountPushSync(graph: Reader, authService: AuthService): Subscription {
+  const log = logIn(graph);
+  const sync = new PushAccountSync({
+    tokenSource: () => graph.read(fcmServiceProvider).currentToken(),
+    ...accountRegistrationOperations({
+      ...deviceFacts(graph),
+      registrarFor: (id) => new PushRegistrar(graph.read(accountApiClientProvider(id))),
+      activeRegistrar: () => graph.read(pushRegistrarProvider),
+      sound: () => graph.read(notificationSoundProvider),
+    }),
+    log: { log },
+  });
+  return authService.accounts.subscribe((accounts) => void sync.sync(accounts.map((account) => account.id)));
+}
+
+/** After "Notification sound" changed: every signed-in account registered again with the new flag. */
+export function reregisterPush(graph: Reader, authService: AuthService): Promise<void> {
+  return reregisterAll({
+    ...deviceFacts(graph),
+    currentToken: () => graph.read(fcmServiceProvider).currentToken(),
+    accountIds: () => authService.accounts.value.map((account) => account.id),
+    registrarFor: (id) => new PushRegistrar(graph.read(accountApiClientProvider(id))),
+    sound: () => graph.read(notificationSoundProvider),
+  });
+}

@@ -1,0 +1,2 @@
+export { RealtimeEntriesScope, type RealtimeEntries } from "./realtime-entries";
+export { useNewMailSync } from "./use-new-mail-sync";
