@@ -7,11 +7,13 @@ import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
+import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import {
   accountMailApiProvider,
   analyticsProvider,
   apiConfigProvider,
+  appVersionInfoProvider,
   labelsProvider,
   tierProvider,
   mailApiProvider,
@@ -20,11 +22,16 @@ import { authServiceProvider } from "./providers/auth";
 import {
   clipboardProvider,
   debugLogProvider,
+  installedVersionCodeProvider,
   lifecycleProvider,
   mailAccessDeniedProvider,
   notificationSoundProvider,
+  packageInfoProvider,
+  secureStoreProvider,
   themeModeProvider,
+  urlLauncherProvider,
 } from "./providers/core";
+import { packageInstallerProvider } from "./providers/updates";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
@@ -94,6 +101,15 @@ const settings: SettingsEntries = {
   setAnalyticsEnabled,
 };
 
+const updates: UpdateEntries = {
+  versionInfo: appVersionInfoProvider,
+  installedVersionCode: installedVersionCodeProvider,
+  packageInfo: packageInfoProvider,
+  secureStore: secureStoreProvider,
+  packageInstaller: packageInstallerProvider,
+  urlLauncher: urlLauncherProvider,
+};
+
 /** Puts every screen's entries above the screens. */
 export function ScreenWiring({ children }: { children?: ReactNode }) {
   return (
@@ -104,7 +120,9 @@ export function ScreenWiring({ children }: { children?: ReactNode }) {
             <MessageViewEntriesScope entries={messageView}>
               <PlanEntriesScope entries={plan}>
                 <SecurityEntriesScope entries={security}>
-                  <SettingsEntriesScope entries={settings}>{children}</SettingsEntriesScope>
+                  <SettingsEntriesScope entries={settings}>
+                    <UpdateEntriesScope entries={updates}>{children}</UpdateEntriesScope>
+                  </SettingsEntriesScope>
                 </SecurityEntriesScope>
               </PlanEntriesScope>
             </MessageViewEntriesScope>

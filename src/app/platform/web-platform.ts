@@ -1,4 +1,6 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
+import { DownloadFileOpener } from "../../adapters/web/download-file-opener";
+import { OpfsFiles } from "../../adapters/web/opfs-files";
 import { webHttpTransport } from "../../adapters/web/web-http-transport";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
@@ -18,6 +20,8 @@ import {
   biometricCheckProvider,
   clipboardProvider,
   debugLogProvider,
+  fileOpenerProvider,
+  filesProvider,
   lifecycleProvider,
   packageInfoProvider,
   secureStoreProvider,
@@ -42,6 +46,7 @@ export function webPlatform(): WebPlatform {
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
+  const files = new OpfsFiles();
   return {
     secureStore,
     debugLog,
@@ -58,6 +63,8 @@ export function webPlatform(): WebPlatform {
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
+      overrideValue(filesProvider, files),
+      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
     ],
   };
 }

@@ -6,3 +6,4 @@ export * from "./auth";
 export * from "./mail";
 export * from "./preferences";
 export * from "./security";
+export * from "./updates";

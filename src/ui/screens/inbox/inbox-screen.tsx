@@ -20,6 +20,7 @@ import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
+import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { messageViewPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
@@ -183,6 +184,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             <IonProgressBar type="indeterminate" className="kt-inbox-progress" aria-label="Syncing mail" />
           ) : null}
         </IonHeader>
+        <UpdateBanner />
         <IonContent ref={content}>
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
