@@ -16,13 +16,11 @@ export function WhatsNewDialog({ notes, onDidClose }: WhatsNewDialogProps) {
       isOpen={notes !== null}
       onDidDismiss={onDidClose}
       className="kt-whats-new"
-      aria-labelledby="kt-whats-new-title"
+      aria-label="What's new"
     >
       {notes !== null ? (
         <div className="kt-whats-new__body">
-          <h2 id="kt-whats-new-title" className="kt-update__title">
-            What&apos;s new
-          </h2>
+          <h2 className="kt-update__title">What&apos;s new</h2>
           <ul className="kt-update__notes">
             {notes.map((note, index) => (
               <li key={index}>{`•  ${note}`}</li>
