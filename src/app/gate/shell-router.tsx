@@ -1,8 +1,8 @@
-import { IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
+import { ObservedRouterOutlet } from "../../ui/navigation";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
@@ -39,7 +39,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
   // React Router 7's behaviour, opted into as its development build asks on every load.
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IonRouterOutlet>
+      <ObservedRouterOutlet homePath={homePath}>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
@@ -52,7 +52,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={autoReplyPath} element={<Settings.VacationScreen />} />
         <Route path={forwardingPath} element={<Settings.ForwardingScreen />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
-      </IonRouterOutlet>
+      </ObservedRouterOutlet>
     </IonReactRouter>
   );
 }
