@@ -10,7 +10,9 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.KT_BUILD_NUMBER ?? "1"),
+    // A build without its own number counts as the latest release the local service publishes (14), so
+    // development and test builds are up to date unless the service says otherwise.
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.KT_BUILD_NUMBER ?? "14"),
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

@@ -1,6 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { useEffect } from "react";
 import { useEntry } from "../ui/bindings";
+import { AnalyticsNavigation } from "./analytics-navigation";
 import { ThemeScope } from "../ui/theme";
 import { themeModeProvider } from "./providers/core";
 import { RootHome } from "./root-home";
@@ -16,7 +17,9 @@ export function KestruneMailApp() {
   return (
     <ThemeScope mode={mode}>
       <IonApp>
-        <RootHome />
+        <AnalyticsNavigation>
+          <RootHome />
+        </AnalyticsNavigation>
       </IonApp>
     </ThemeScope>
   );

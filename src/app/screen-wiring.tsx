@@ -10,12 +10,14 @@ import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realti
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
+import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import { reregisterPush } from "./push/account-push-sync";
 import {
   accountMailApiProvider,
   analyticsProvider,
   apiConfigProvider,
+  appVersionInfoProvider,
   labelsProvider,
   phoneLoginApiProvider,
   tierProvider,
@@ -27,11 +29,16 @@ import {
   clipboardProvider,
   debugLogProvider,
   filePickerProvider,
+  installedVersionCodeProvider,
   lifecycleProvider,
   mailAccessDeniedProvider,
   notificationSoundProvider,
+  packageInfoProvider,
+  secureStoreProvider,
   themeModeProvider,
+  urlLauncherProvider,
 } from "./providers/core";
+import { packageInstallerProvider } from "./providers/updates";
 import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
@@ -121,6 +128,15 @@ const approveLogin: ApproveLoginEntries = {
   pushTokens: fcmServiceProvider,
 };
 
+const updates: UpdateEntries = {
+  versionInfo: appVersionInfoProvider,
+  installedVersionCode: installedVersionCodeProvider,
+  packageInfo: packageInfoProvider,
+  secureStore: secureStoreProvider,
+  packageInstaller: packageInstallerProvider,
+  urlLauncher: urlLauncherProvider,
+};
+
 type EntriesScope<T> = (props: { entries: T; children?: ReactNode }) => ReactNode;
 
 /** One screen folder's scope with its entries, wrapped around what it is given. */
@@ -141,6 +157,7 @@ const scopes = [
   wire(ComposeEntriesScope, compose),
   wire(RealtimeEntriesScope, realtime),
   wire(ApproveLoginEntriesScope, approveLogin),
+  wire(UpdateEntriesScope, updates),
 ];
 
 /** Puts every screen's entries above the screens. */

@@ -1,9 +1,9 @@
-import { IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { ShellPushWiring } from "../push/shell-push-wiring";
+import { nameView, ObservedRouterOutlet } from "../../ui/navigation";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { ComposeRoute } from "../../ui/screens/compose";
 import { ApproveLoginRoute } from "../../ui/screens/approve-login";
@@ -51,13 +51,15 @@ function Compose() {
   );
 }
 
+nameView(Compose, "ComposeScreen");
+
 /** The signed-in screens of one account, each on the navigation stack of its own shell. */
 export function ShellRouter({ authService, account }: { authService: AuthService; account: Account }) {
   // React Router 7's behaviour, opted into as its development build asks on every load.
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <ShellPushWiring authService={authService} account={account} />
-      <IonRouterOutlet>
+      <ObservedRouterOutlet homePath={homePath}>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
         <Route path={composePattern} element={<Compose />} />
@@ -73,7 +75,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={autoReplyPath} element={<Settings.VacationScreen />} />
         <Route path={forwardingPath} element={<Settings.ForwardingScreen />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
-      </IonRouterOutlet>
+      </ObservedRouterOutlet>
     </IonReactRouter>
   );
 }

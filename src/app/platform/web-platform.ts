@@ -1,4 +1,6 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
+import { DownloadFileOpener } from "../../adapters/web/download-file-opener";
+import { OpfsFiles } from "../../adapters/web/opfs-files";
 import { webHttpTransport } from "../../adapters/web/web-http-transport";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebFilePicker } from "../../adapters/web/web-file-picker";
@@ -19,6 +21,8 @@ import {
   clipboardProvider,
   debugLogProvider,
   filePickerProvider,
+  fileOpenerProvider,
+  filesProvider,
   lifecycleProvider,
   localNotificationsProvider,
   packageInfoProvider,
@@ -39,6 +43,7 @@ export function webPlatform(): AppPlatform {
   // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
   const localNotifications = new WebLocalNotifications();
   const launchLocation = { pathname: takeLaunchPath() };
+  const files = new OpfsFiles();
   return {
     name: "web",
     secureStore,
@@ -68,6 +73,8 @@ export function webPlatform(): AppPlatform {
         appLinksChannelProvider,
         (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),
       ),
+      overrideValue(filesProvider, files),
+      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
     ],
   };
 }

@@ -7,3 +7,4 @@ export * from "./mail";
 export * from "./preferences";
 export * from "./security";
 export * from "./push";
+export * from "./updates";

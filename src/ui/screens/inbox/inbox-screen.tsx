@@ -21,6 +21,7 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
+import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath } from "../routes";
@@ -192,6 +193,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             <IonProgressBar type="indeterminate" className="kt-inbox-progress" aria-label="Syncing mail" />
           ) : null}
         </IonHeader>
+        <UpdateBanner />
         <IonContent ref={content}>
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
