@@ -13,7 +13,13 @@ import { CapacitorPushPlatform } from "../../adapters/capacitor/capacitor-push-p
 import { CapacitorUrlLauncher } from "../../adapters/capacitor/capacitor-url-launcher";
 import { CapacitorWebAuthSession } from "../../adapters/capacitor/capacitor-web-auth-session";
 import { ScreenPrivacySecureStore } from "../../adapters/capacitor/screen-privacy";
+import { DownloadFileOpener } from "../../adapters/web/download-file-opener";
+import { OpfsFiles } from "../../adapters/web/opfs-files";
 import { PopupWebAuthSession } from "../../adapters/web/popup-web-auth-session";
+import { WebFilePicker } from "../../adapters/web/web-file-picker";
+import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
+import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
+import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
@@ -40,6 +46,7 @@ import {
   pushPlatformProvider,
   secureStoreProvider,
   urlLauncherProvider,
+  webSocketConnectorProvider,
 } from "../providers/core";
 import { selectPlatform } from "./select-platform";
 
@@ -78,6 +85,12 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["package info", packageInfoProvider, WebPackageInfo],
   ["url launcher", urlLauncherProvider, WebUrlLauncher],
   ["device account store", deviceAccountStoreProvider, NoDeviceAccountStore],
+  ["local notifications", localNotificationsProvider, WebLocalNotifications],
+  ["websocket connector", webSocketConnectorProvider, WebWebSocketConnector],
+  ["files", filesProvider, OpfsFiles],
+  ["file opener", fileOpenerProvider, DownloadFileOpener],
+  ["file picker", filePickerProvider, WebFilePicker],
+  ["biometric check", biometricCheckProvider, WebAuthnBiometricCheck],
 ];
 
 const pinned = new CertificatePinning(["AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA="]);
@@ -87,6 +100,9 @@ beforeEach(() => {
   vi.stubGlobal("__APP_BUILD_NUMBER__", "12");
   vi.stubGlobal("window", globalThis);
   vi.stubGlobal("navigator", {});
+  vi.stubGlobal("location", { pathname: "/" });
+  vi.stubGlobal("history", { replaceState: () => undefined });
+  vi.stubGlobal("document", {});
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -113,7 +129,5 @@ describe("the platform chosen at start", () => {
     expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
       false,
     );
-    // No Android adapter slips into the browser build's graph.
-    expect(() => graph.read(localNotificationsProvider)).toThrow("no adapter");
   });
 });
