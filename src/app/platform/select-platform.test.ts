@@ -15,9 +15,11 @@ import { CapacitorWebAuthSession } from "../../adapters/capacitor/capacitor-web-
 import { ScreenPrivacySecureStore } from "../../adapters/capacitor/screen-privacy";
 import { PopupWebAuthSession } from "../../adapters/web/popup-web-auth-session";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
+import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
+import { WebPushPlatform } from "../../adapters/web/web-push-platform";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
@@ -80,6 +82,8 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["device account store", deviceAccountStoreProvider, NoDeviceAccountStore],
 ];
 
+const authBaseUrl = async () => "http://127.0.0.1:8787";
+
 const pinned = new CertificatePinning(["AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA="]);
 
 beforeEach(() => {
@@ -87,12 +91,15 @@ beforeEach(() => {
   vi.stubGlobal("__APP_BUILD_NUMBER__", "12");
   vi.stubGlobal("window", globalThis);
   vi.stubGlobal("navigator", {});
+  vi.stubGlobal("location", { pathname: "/" });
+  vi.stubGlobal("document", { visibilityState: "visible" });
+  vi.stubGlobal("history", { replaceState: () => undefined });
 });
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the platform chosen at start", () => {
   it("on Android installs a Capacitor adapter for every port, and a transport that enforces pins", () => {
-    const platform = selectPlatform(true);
+    const platform = selectPlatform(authBaseUrl, true);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of nativePorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
@@ -104,16 +111,18 @@ describe("the platform chosen at start", () => {
   });
 
   it("in a browser installs the web adapters, no system account list, and refuses pins", () => {
-    const platform = selectPlatform(false);
+    const platform = selectPlatform(authBaseUrl, false);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of webPorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
-    expect(platform.pushPlatform).toBeNull();
+    expect(platform.pushPlatform).toBeInstanceOf(WebPushPlatform);
+    expect(graph.read(pushPlatformProvider)).toBe(platform.pushPlatform);
     expect(platform.canEnforcePins).toBe(false);
     expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
       false,
     );
     // No Android adapter slips into the browser build's graph.
-    expect(() => graph.read(localNotificationsProvider)).toThrow("no adapter");
+    expect(graph.read(localNotificationsProvider)).toBeInstanceOf(WebLocalNotifications);
+    expect(graph.read(localNotificationsProvider)).toBe(platform.localNotifications);
   });
 });
