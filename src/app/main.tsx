@@ -31,7 +31,8 @@ import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
-const platform = selectPlatform();
+// The push relay's host is read when push starts, after the deployment's settings below have begun loading.
+const platform = selectPlatform(async () => (await deploymentConfig).api.authBaseUrl);
 // The engine compiles while the settings and the deployment's config load.
 const sqlDriver = new WebSqliteDriver();
 sqlDriver.warmUp();

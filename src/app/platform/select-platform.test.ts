@@ -24,6 +24,7 @@ import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebLifecycle } from "../../adapters/web/web-lifecycle";
 import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
+import { WebPushPlatform } from "../../adapters/web/web-push-platform";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
@@ -93,6 +94,8 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["biometric check", biometricCheckProvider, WebAuthnBiometricCheck],
 ];
 
+const authBaseUrl = async () => "http://127.0.0.1:8787";
+
 const pinned = new CertificatePinning(["AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA="]);
 
 beforeEach(() => {
@@ -101,14 +104,14 @@ beforeEach(() => {
   vi.stubGlobal("window", globalThis);
   vi.stubGlobal("navigator", {});
   vi.stubGlobal("location", { pathname: "/" });
+  vi.stubGlobal("document", { visibilityState: "visible" });
   vi.stubGlobal("history", { replaceState: () => undefined });
-  vi.stubGlobal("document", {});
 });
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the platform chosen at start", () => {
   it("on Android installs a Capacitor adapter for every port, and a transport that enforces pins", () => {
-    const platform = selectPlatform(true);
+    const platform = selectPlatform(authBaseUrl, true);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of nativePorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
@@ -120,14 +123,16 @@ describe("the platform chosen at start", () => {
   });
 
   it("in a browser installs the web adapters, no system account list, and refuses pins", () => {
-    const platform = selectPlatform(false);
+    const platform = selectPlatform(authBaseUrl, false);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of webPorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
-    expect(platform.pushPlatform).toBeNull();
+    expect(platform.pushPlatform).toBeInstanceOf(WebPushPlatform);
+    expect(graph.read(pushPlatformProvider)).toBe(platform.pushPlatform);
     expect(platform.canEnforcePins).toBe(false);
     expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
       false,
     );
+    expect(graph.read(localNotificationsProvider)).toBe(platform.localNotifications);
   });
 });

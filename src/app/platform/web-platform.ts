@@ -10,7 +10,8 @@ import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
 import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
-import { NoPushPlatform } from "../../adapters/web/no-push-platform";
+import { NotificationWorker } from "../../adapters/web/notification-worker";
+import { WebPushPlatform } from "../../adapters/web/web-push-platform";
 import { WebAppLinksChannel, takeLaunchPath } from "../../adapters/web/web-app-links-channel";
 import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
 import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
@@ -35,13 +36,28 @@ import { apiConfigProvider, httpTransportFactoryProvider } from "../providers/ap
 import type { AppPlatform } from "./app-platform";
 import { webAuthOverrides } from "./auth-overrides";
 
-export function webPlatform(): AppPlatform {
+/**
+ * `relayBaseUrl` gives the deployment's authentication host, which issues
+ * the push relay's tokens; it is read when push starts, once the
+ * deployment's settings are loaded.
+ */
+export function webPlatform(relayBaseUrl: () => Promise<string>): AppPlatform {
   const secureStore = new WebSecureStore();
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
+  // Both listen to the worker from the start: a notification click may be what opened this page.
+  const notificationWorker = new NotificationWorker();
+  const localNotifications = new WebLocalNotifications(notificationWorker);
+  const webSocketConnector = new WebWebSocketConnector();
+  const pushPlatform = new WebPushPlatform({
+    relayBaseUrl,
+    secureStore,
+    connector: webSocketConnector,
+    worker: notificationWorker,
+    isShown: () => document.visibilityState === "visible",
+  });
   // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
-  const localNotifications = new WebLocalNotifications();
   const launchLocation = { pathname: takeLaunchPath() };
   const files = new OpfsFiles();
   return {
@@ -51,7 +67,7 @@ export function webPlatform(): AppPlatform {
     lifecycle,
     networkStatus: new WebNetworkStatus(),
     packageInfo,
-    pushPlatform: null,
+    pushPlatform,
     // Page code cannot see the server's certificate.
     canEnforcePins: false,
     localNotifications,
@@ -66,8 +82,8 @@ export function webPlatform(): AppPlatform {
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
       ...webAuthOverrides(),
-      overrideValue(webSocketConnectorProvider, new WebWebSocketConnector()),
-      overrideValue(pushPlatformProvider, new NoPushPlatform()),
+      overrideValue(webSocketConnectorProvider, webSocketConnector),
+      overrideValue(pushPlatformProvider, pushPlatform),
       overrideValue(localNotificationsProvider, localNotifications),
       overrideWith(
         appLinksChannelProvider,

@@ -40,7 +40,11 @@ export function startAccountPushSync(graph: Reader, authService: AuthService): S
     }),
     log: { log },
   });
-  return authService.accounts.subscribe((accounts) => void sync.sync(accounts.map((account) => account.id)));
+  // With no account signed in there is no bearer token to send the keep-only call with (the service answers
+  // 401); the registrations of the accounts that left went with their sign-outs.
+  return authService.accounts.subscribe((accounts) => {
+    if (accounts.length > 0) void sync.sync(accounts.map((account) => account.id));
+  });
 }
 
 /** After "Notification sound" changed: every signed-in account registered again with the new flag. */
