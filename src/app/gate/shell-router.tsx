@@ -8,12 +8,15 @@ import { ResponsiveMailHome } from "../../ui/screens/home";
 import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlaceholderScreen } from "../../ui/screens/placeholder/placeholder-screen";
+import { ComposePlaceholderScreen, composePreparedPattern } from "../../ui/screens/reading-pane";
+import { SearchScreen } from "../../ui/screens/search";
 import {
   accountPagePath,
   homePath,
   labelMessagesPattern,
   messageViewPattern,
   planPattern,
+  searchPattern,
   securityPath,
   settingsPath,
 } from "../../ui/screens/routes";
@@ -36,6 +39,8 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
         <Route path={messageViewPattern} element={<MessageViewScreen />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
+        <Route path={searchPattern} element={<SearchScreen />} />
+        <Route path={composePreparedPattern} element={<ComposePlaceholderScreen />} />
         <Route path={planPattern} element={<PlaceholderScreen title="Plan & storage" />} />
         <Route path={securityPath} element={<PlaceholderScreen title="Security & privacy" />} />
         <Route path={settingsPath} element={<PlaceholderScreen title="Mail settings" />} />

@@ -6,6 +6,8 @@ import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
+import { DownloadFileOpener } from "../../adapters/web/download-file-opener";
+import { OpfsFiles } from "../../adapters/web/opfs-files";
 import { overrideValue, type Override } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import type { Lifecycle } from "../../core/platform/lifecycle";
@@ -16,6 +18,8 @@ import type { SecureStore } from "../../core/platform/secure-store";
 import {
   clipboardProvider,
   debugLogProvider,
+  fileOpenerProvider,
+  filesProvider,
   lifecycleProvider,
   packageInfoProvider,
   secureStoreProvider,
@@ -40,6 +44,7 @@ export function webPlatform(): WebPlatform {
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);
+  const files = new OpfsFiles();
   return {
     secureStore,
     debugLog,
@@ -53,6 +58,8 @@ export function webPlatform(): WebPlatform {
       overrideValue(lifecycleProvider, lifecycle),
       overrideValue(clipboardProvider, new WebClipboard()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
+      overrideValue(filesProvider, files),
+      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
     ],

@@ -27,3 +27,9 @@ export function labelMessagesPath(accountId: string, labelId: string, labelName:
   const query = new URLSearchParams({ name: labelName });
   return `/label/${encodeURIComponent(accountId)}/${encodeURIComponent(labelId)}?${query.toString()}`;
 }
+
+export const searchPattern = "/search/:accountId/:folder";
+
+export function searchPath(accountId: string, folder: string): string {
+  return `/search/${encodeURIComponent(accountId)}/${encodeURIComponent(folder)}`;
+}

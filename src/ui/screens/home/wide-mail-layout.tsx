@@ -1,4 +1,5 @@
-import { IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
+import { search } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
@@ -13,6 +14,7 @@ import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useWideSync } from "./use-wide-sync";
 import { AccountsButton } from "../inbox/accounts-button";
+import { SearchModal } from "../search";
 
 export interface WideMailLayoutProps {
   readonly authService: AuthService;
@@ -53,6 +55,13 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   // Choosing a folder shows what the cache holds; only a refresh asks the service.
   const selectFolder = useCallback((path: string) => setShown({ path, selectedUid: null }), []);
   const selectMessage = useCallback((uid: string) => setShown((last) => ({ ...last, selectedUid: uid })), []);
+  const [searching, setSearching] = useState(false);
+  // A chosen result shows beside its folder's list once the search is closed.
+  const showFound = useCallback(
+    (message: CachedMessage) => setShown({ path: message.folder, selectedUid: message.uid }),
+    [],
+  );
+  const clearSelection = useCallback(() => setShown((last) => ({ ...last, selectedUid: null })), []);
   const star = useCallback(
     (message: CachedMessage) => void act((r) => r.setStarred(pathRef.current, message.uid, !message.isStarred)),
     [act],
@@ -66,6 +75,11 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search" title="Search" onClick={() => setSearching(true)}>
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
           <AccountsButton
             account={current}
             baseUrl={config.authBaseUrl}
@@ -98,9 +112,21 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
         </section>
         <div className="kt-wide__divider" />
         <section className="kt-wide__reading" aria-label="Reading pane">
-          <ReadingArea accountId={account.id} path={shown.path} selectedUid={shown.selectedUid} />
+          <ReadingArea
+            accountId={account.id}
+            path={shown.path}
+            selectedUid={shown.selectedUid}
+            onClose={clearSelection}
+          />
         </section>
       </div>
+      <SearchModal
+        open={searching}
+        accountId={account.id}
+        folder={shown.path}
+        onOpen={showFound}
+        onClosed={() => setSearching(false)}
+      />
     </IonPage>
   );
 }
