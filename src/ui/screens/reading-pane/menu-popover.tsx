@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList, IonPopover } from "@ionic/react";
+import { IonPopover } from "@ionic/react";
 
 export interface MenuItem {
   readonly value: string;
@@ -20,24 +20,24 @@ export interface MenuPopoverProps {
 /** A menu of single choices beside the control that opened it. */
 export function MenuPopover({ event, label, items, onChoose, onClosed }: MenuPopoverProps) {
   return (
-    <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={onClosed} aria-label={label}>
-      <IonList role="menu" aria-label={label}>
+    <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={onClosed}>
+      <div role="menu" aria-label={label} className="kt-menu">
         {items.map((item) => (
-          <IonItem
+          <button
             key={item.value}
-            button
-            detail={false}
+            type="button"
             role="menuitem"
             className={item.dividerBefore ? "kt-menu__item kt-menu__item--after-divider" : "kt-menu__item"}
+            style={item.large ? { fontSize: 22 } : undefined}
             onClick={() => {
               onClosed();
               onChoose(item.value);
             }}
           >
-            <IonLabel style={item.large ? { fontSize: 22 } : undefined}>{item.label}</IonLabel>
-          </IonItem>
+            {item.label}
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }
