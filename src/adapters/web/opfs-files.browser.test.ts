@@ -42,9 +42,9 @@ describe("OpfsFiles", () => {
     const doc = document.implementation.createHTMLDocument("t");
     const original = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      const anchor = this;
-      void fetch(anchor.href).then(async (r) =>
-        clicked.push({ name: anchor.download, type: r.headers.get("content-type") ?? "", text: await r.text() }),
+      const { href, download } = this;
+      void fetch(href).then(async (r) =>
+        clicked.push({ name: download, type: r.headers.get("content-type") ?? "", text: await r.text() }),
       );
     };
     try {
