@@ -102,7 +102,7 @@ function start(){
     var content=root.scrollWidth;
     if(content>width+1)root.style.zoom=String(width/content);
     var height=Math.ceil(document.documentElement.scrollHeight);
-    if(height!==last){last=height;window.${HEIGHT_CHANNEL}.postMessage(String(height));}
+    if(height>0&&height!==last){last=height;window.${HEIGHT_CHANNEL}.postMessage(String(height));}
   }
   window.addEventListener("load",fit);
   if(typeof ResizeObserver==="function")new ResizeObserver(fit).observe(root);
