@@ -25,6 +25,13 @@ export function appBar(page: Page): Locator {
 export async function openFromInbox(page: Page, uid: string): Promise<void> {
   await page.locator(`.kt-tile[data-uid="${uid}"]`).getByRole("button").first().click();
   await expect(page.locator(".kt-pane__subject")).toBeVisible();
+  await expectShown(page.locator(".kt-pane--standalone"));
+}
+
+/** Shown to the eye, not only laid out: the router outlet hides a page it does not know with opacity. */
+export async function expectShown(locator: Locator): Promise<void> {
+  await expect(locator).not.toHaveClass(/ion-page-invisible/);
+  await expect.poll(() => locator.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
 }
 
 export function mailBody(page: Page): FrameLocator {

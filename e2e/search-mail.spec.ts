@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
 import { mailPrefix, signInToInbox } from "./inbox-page";
-import { alice, deliver } from "./reading-page";
+import { alice, deliver, expectShown } from "./reading-page";
 
 /** The service searches the app asked for, as "folder:query". */
 async function remoteSearches(control: ControlClient): Promise<string[]> {
@@ -16,6 +16,7 @@ async function remoteSearches(control: ControlClient): Promise<string[]> {
 async function openSearch(page: Page) {
   await page.locator("ion-header").getByRole("button", { name: "Search" }).click();
   await expect(page).toHaveURL(/\/search\//);
+  await expectShown(page.locator(".kt-search-page"));
   return page.locator(".kt-search-page");
 }
 

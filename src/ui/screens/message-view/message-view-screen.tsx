@@ -1,7 +1,7 @@
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useParams } from "react-router-dom";
-import { MessageReadingPane } from "../reading-pane";
+import { MessageReadingPane, StandalonePage } from "../reading-pane";
 
 /** One message on its own screen: the standalone reading pane, closed by going back. */
 export function MessageViewScreen() {
@@ -10,5 +10,9 @@ export function MessageViewScreen() {
   const close = useCallback(() => {
     if (router.canGoBack()) router.goBack();
   }, [router]);
-  return <MessageReadingPane accountId={accountId} folder={folder} uid={uid} standalone onClose={close} />;
+  return (
+    <StandalonePage>
+      <MessageReadingPane accountId={accountId} folder={folder} uid={uid} standalone onClose={close} />
+    </StandalonePage>
+  );
 }

@@ -1,4 +1,4 @@
-export { MessageReadingPane, type MessageReadingPaneProps } from "./message-reading-pane";
+export { MessageReadingPane, StandalonePage, type MessageReadingPaneProps } from "./message-reading-pane";
 export { ReadingPaneEntriesScope, type ReadingPaneEntries } from "./reading-pane-entries";
 export type { ComposeNavigator, OpenCompose, PreparedCompose } from "./compose-seam";
 export { ComposePlaceholderScreen, composePreparedPattern, openComposePlaceholder } from "./compose-placeholder";

@@ -183,6 +183,12 @@ function LoadedPane({ state, message, accountId, standalone, onClose }: LoadedPa
   );
 }
 
+/**
+ * The standalone pane's app bar, content and bottom bar. They go inside the
+ * screen's one `IonPage` (`StandalonePage`): the router outlet shows the page
+ * it was given when the screen was pushed, so the page must outlive the
+ * change from loading to loaded.
+ */
 function StandaloneFrame({
   actions,
   footer,
@@ -193,7 +199,7 @@ function StandaloneFrame({
   children: ReactNode;
 }) {
   return (
-    <IonPage className="kt-pane kt-pane--standalone">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -208,6 +214,11 @@ function StandaloneFrame({
           <IonToolbar>{footer}</IonToolbar>
         </IonFooter>
       ) : null}
-    </IonPage>
+    </>
   );
+}
+
+/** The page of a standalone pane, kept for the screen's whole life. */
+export function StandalonePage({ children }: { children?: ReactNode }) {
+  return <IonPage className="kt-pane kt-pane--standalone">{children}</IonPage>;
 }
