@@ -194,6 +194,6 @@ test("tapping a label opens its messages screen over the drawer", async ({ page 
   await openDrawer(page);
   await row(page, "Follow up").click();
   await expect(page.locator(".kt-label-messages ion-title")).toHaveText("Follow up");
-  await page.locator(".kt-label-messages").getByRole("button", { name: "Back" }).click();
+  await page.locator(".kt-label-messages").getByRole("button", { name: "Back", exact: true }).click();
   await expect(row(page, "Follow up")).toBeVisible();
 });

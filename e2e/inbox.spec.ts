@@ -91,7 +91,12 @@ test.describe("the phone inbox", () => {
     await tile(page, target.uid).getByRole("button").first().click();
 
     await expect(page.getByRole("heading", { name: target.subject || "(no subject)" })).toBeVisible();
-    expect(await control.requests({ method: "GET", path: `${mailPrefix}/messages/${target.uid}/` })).toHaveLength(1);
+    // Once for the body, kept in the cache, and once for what only the service knows (recipients, labels, warnings).
+    await expect
+      .poll(
+        async () => (await control.requests({ method: "GET", path: `${mailPrefix}/messages/${target.uid}/` })).length,
+      )
+      .toBe(2);
     await expect
       .poll(async () => (await mailState(control, alice, "INBOX")).find((m) => m.uid === target.uid)?.is_read)
       .toBe(true);

@@ -68,7 +68,7 @@ test.describe("the wide layout", () => {
     await tile(page, target.uid).getByRole("button").first().click();
 
     await expect(readingPane(page).getByRole("heading", { name: target.subject || "(no subject)" })).toBeVisible();
-    await expect(readingPane(page).locator(".kt-wide__reader-body")).not.toBeEmpty();
+    await expect(readingPane(page).locator(".kt-pane__body > *")).toBeVisible();
     await expect(readingPane(page).getByText("Select a message to read")).toHaveCount(0);
     await expect(tile(page, target.uid)).toHaveClass(/is-highlighted/);
     await expect(tile(page, target.uid)).not.toHaveClass(/is-unread/);

@@ -4,13 +4,16 @@ import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/sc
 import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
-import { MessageViewEntriesScope, type MessageViewEntries } from "../ui/screens/message-view";
+import { ReadingPaneEntriesScope, type ReadingPaneEntries } from "../ui/screens/reading-pane";
+import { LabelMessagesEntriesScope, type LabelMessagesEntries } from "../ui/screens/label-messages";
+import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
 import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner";
+import { openComposeFromReading } from "./compose-from-reading";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import { reregisterPush } from "./push/account-push-sync";
 import {
@@ -28,6 +31,7 @@ import { unsentMessageStoreProvider } from "./providers/compose";
 import {
   clipboardProvider,
   debugLogProvider,
+  fileOpenerProvider,
   filePickerProvider,
   installedVersionCodeProvider,
   lifecycleProvider,
@@ -39,7 +43,13 @@ import {
   urlLauncherProvider,
 } from "./providers/core";
 import { packageInstallerProvider } from "./providers/updates";
-import { allInboxProvider, foldersProvider, mailRepositoryProvider, messagesProvider } from "./providers/mail";
+import {
+  allInboxProvider,
+  attachmentCacheProvider,
+  foldersProvider,
+  mailRepositoryProvider,
+  messagesProvider,
+} from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
 import { fcmServiceProvider, realtimeEventsProvider } from "./providers/push";
@@ -78,10 +88,27 @@ const folders: FolderEntries = {
   mailApi: accountMailApiProvider,
 };
 
-const messageView: MessageViewEntries = {
+const readingPane: ReadingPaneEntries = {
   mailRepository: mailRepositoryProvider,
+  mailApi: accountMailApiProvider,
+  labels: labelsProvider,
+  attachmentCache: attachmentCacheProvider,
+  apiConfig: apiConfigProvider,
+  authService: authServiceProvider,
+  fileOpener: fileOpenerProvider,
+  urlLauncher: urlLauncherProvider,
+  clipboard: clipboardProvider,
   debugLog: debugLogProvider,
+  openCompose: openComposeFromReading,
 };
+
+const search: SearchEntries = {
+  mailRepository: mailRepositoryProvider,
+  apiConfig: apiConfigProvider,
+  clipboard: clipboardProvider,
+};
+
+const labelMessages: LabelMessagesEntries = { mailApi: accountMailApiProvider };
 
 const plan: PlanEntries = {
   tier: tierProvider,
@@ -150,7 +177,9 @@ const scopes = [
   wire(AccountChooserEntriesScope, accountChooser),
   wire(InboxEntriesScope, inbox),
   wire(FolderEntriesScope, folders),
-  wire(MessageViewEntriesScope, messageView),
+  wire(ReadingPaneEntriesScope, readingPane),
+  wire(SearchEntriesScope, search),
+  wire(LabelMessagesEntriesScope, labelMessages),
   wire(PlanEntriesScope, plan),
   wire(SecurityEntriesScope, security),
   wire(SettingsEntriesScope, settings),

@@ -10,6 +10,8 @@ export interface FilesystemPlugin {
   deleteFile(options: { path: string }): Promise<void>;
   stat(options: { path: string }): Promise<{ type: string }>;
   readdir(options: { path: string }): Promise<{ files: { name: string }[] }>;
+  rename(options: { from: string; to: string }): Promise<void>;
+  rmdir(options: { path: string; recursive?: boolean }): Promise<void>;
 }
 
 /**
@@ -53,6 +55,15 @@ export class CapacitorFiles implements Files {
 
   async delete(path: string): Promise<void> {
     if (await this.exists(path)) await this.plugin.deleteFile({ path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.delete(to);
+    await this.plugin.rename({ from, to });
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    if (await this.exists(path)) await this.plugin.rmdir({ path, recursive: true });
   }
 
   async list(directory: string): Promise<string[]> {

@@ -34,6 +34,18 @@ export class MemoryFiles implements Files {
     this.contents.delete(path);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.contents.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.contents.delete(from);
+    this.contents.set(to, bytes);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const prefix = path.replace(/\/+$/, "") + "/";
+    for (const key of [...this.contents.keys()]) if (key.startsWith(prefix)) this.contents.delete(key);
+  }
+
   async list(directory: string): Promise<string[]> {
     const prefix = directory.replace(/\/+$/, "") + "/";
     return [...this.contents.keys()]

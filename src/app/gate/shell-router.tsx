@@ -13,6 +13,7 @@ import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlanRoute, useUpgradeSheet } from "../../ui/screens/plan";
 import { SecurityScreen } from "../../ui/screens/security";
 import * as Settings from "../../ui/screens/settings";
+import { SearchScreen } from "../../ui/screens/search";
 import {
   autoReplyPath,
   blockedSendersPath,
@@ -25,6 +26,7 @@ import {
   labelMessagesPattern,
   messageViewPattern,
   planPattern,
+  searchPattern,
   securityPath,
   settingsPath,
   signaturesPath,
@@ -65,6 +67,7 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={composePattern} element={<Compose />} />
         <Route path={composeDraftPattern} element={<Compose />} />
         <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
+        <Route path={searchPattern} element={<SearchScreen />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />
         <Route path={approveLoginPattern} element={<ApproveLoginRoute />} />

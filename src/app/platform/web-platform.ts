@@ -78,6 +78,8 @@ export function webPlatform(relayBaseUrl: () => Promise<string>): AppPlatform {
       overrideValue(clipboardProvider, new WebClipboard()),
       overrideValue(filePickerProvider, new WebFilePicker()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
+      overrideValue(filesProvider, files),
+      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
@@ -89,8 +91,6 @@ export function webPlatform(relayBaseUrl: () => Promise<string>): AppPlatform {
         appLinksChannelProvider,
         (ref) => new WebAppLinksChannel(ref.read(apiConfigProvider).authBaseUrl, launchLocation),
       ),
-      overrideValue(filesProvider, files),
-      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
     ],
   };
 }

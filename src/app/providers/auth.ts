@@ -1,13 +1,15 @@
+import { deleteAccountAttachments } from "../../core/attachments/attachment-cache";
 import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
 import { AuthService, type OnRemoved } from "../../core/auth/auth-service";
 import type { DeviceAccountStore } from "../../core/auth/device-account-store";
 import { TokenVault } from "../../core/auth/token-vault";
 import { single, type Ref } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
+import type { Files } from "../../core/platform/files";
 import type { WebAuthSession } from "../../core/platform/web-auth-session";
 import { accountScope } from "./account-scope";
 import { apiConfigProvider, httpTransportFactoryProvider } from "./api";
-import { debugLogProvider, deviceAccountChannelProvider, secureStoreProvider } from "./core";
+import { debugLogProvider, deviceAccountChannelProvider, filesProvider, secureStoreProvider } from "./core";
 import { encryptedDbProvider } from "./data";
 
 /** The browser sign-in of this platform: a popup on the web, a browser tab on Android. */
@@ -54,7 +56,19 @@ function onRemovedFor(ref: Ref): OnRemoved {
   return async (accountId) => {
     await ref.closeScope(accountScope(accountId));
     await ref.read(encryptedDbProvider).wipe(accountId);
+    await deleteAttachmentsOf(ref, accountId);
   };
+}
+
+/** The account's downloaded attachments go with its database; a platform without files has none. */
+async function deleteAttachmentsOf(ref: Ref, accountId: string): Promise<void> {
+  let files: Files;
+  try {
+    files = ref.read(filesProvider);
+  } catch {
+    return;
+  }
+  await deleteAccountAttachments(files, accountId);
 }
 
 export const authServiceProvider = single<AuthService>(

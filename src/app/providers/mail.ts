@@ -1,12 +1,13 @@
 import { ReplaySubject, type Unsubscribable } from "rxjs";
 import type { CachedFolder } from "../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../core/data/rows/cached-message";
-import { asyncFamily, streamEntry, streamFamily } from "../../core/graph";
+import { AttachmentCache } from "../../core/attachments/attachment-cache";
+import { asyncFamily, family, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
 import { accountScope, inAccountScope } from "./account-scope";
 import { accountMailApiProvider } from "./api";
 import { authServiceProvider } from "./auth";
-import { clockProvider, debugLogProvider } from "./core";
+import { clockProvider, debugLogProvider, filesProvider } from "./core";
 import { encryptedDbProvider } from "./data";
 
 /** One account's repository, over its open database; invalidating it closes the database. */
@@ -151,3 +152,18 @@ function afterRepository<T>(
     },
   };
 }
+
+/**
+ * One account's downloaded attachments. It is in the account's scope, so a
+ * sign-out closes it (waiting for a write under way) before the account's
+ * files are deleted.
+ */
+export const attachmentCacheProvider = family<string, AttachmentCache>(
+  "attachmentCacheProvider",
+  (ref, accountId) => {
+    const cache = new AttachmentCache(ref.read(filesProvider), ref.watch(accountMailApiProvider(accountId)), accountId);
+    ref.onDispose(() => cache.close());
+    return cache;
+  },
+  inAccountScope,
+);

@@ -56,3 +56,9 @@ export const approveLoginPattern = "/approve/:requestId";
 export function approveLoginPath(requestId: string): string {
   return `/approve/${encodeURIComponent(requestId)}`;
 }
+
+export const searchPattern = "/search/:accountId/:folder";
+
+export function searchPath(accountId: string, folder: string): string {
+  return `/search/${encodeURIComponent(accountId)}/${encodeURIComponent(folder)}`;
+}

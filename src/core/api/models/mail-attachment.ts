@@ -8,12 +8,20 @@ export class MailAttachment {
     readonly size: number,
     /** Position in the message's attachment list; the download addresses it by this. */
     readonly index: number,
+    /** As the service declared it; what the file is handed to an opener as. */
+    readonly contentType: string = "application/octet-stream",
   ) {
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject, index: number): MailAttachment {
-    return new MailAttachment(textOr(json["filename"], "attachment"), _int(json["size"]), index);
+    const type = textOr(json["content_type"], "");
+    return new MailAttachment(
+      textOr(json["filename"], "attachment"),
+      _int(json["size"]),
+      index,
+      type === "" ? "application/octet-stream" : type,
+    );
   }
 
   equals(other: unknown): boolean {

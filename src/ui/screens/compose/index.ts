@@ -12,3 +12,4 @@ export {
 export { ComposeRoute, type ComposeRouteProps } from "./compose-route";
 export { ComposeScreen, type ComposeScreenProps } from "./compose-screen";
 export { useComposeLauncher, type ComposeLauncher } from "./use-compose-launcher";
+export { handOffComposeFields } from "./compose-handoff";

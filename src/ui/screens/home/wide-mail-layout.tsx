@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
-import { refreshOutline } from "ionicons/icons";
+import { refreshOutline, search } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
@@ -18,6 +18,7 @@ import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
 import { useWideSync } from "./use-wide-sync";
 import { AccountsButton } from "../inbox/accounts-button";
+import { SearchModal } from "../search";
 
 export interface WideMailLayoutProps {
   readonly authService: AuthService;
@@ -78,6 +79,13 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
     [resetPaging, syncIfNeverSynced],
   );
   const selectMessage = useCallback((uid: string) => setShown((last) => ({ ...last, selectedUid: uid })), []);
+  const [searching, setSearching] = useState(false);
+  // A chosen result shows beside its folder's list once the search is closed.
+  const showFound = useCallback(
+    (message: CachedMessage) => setShown({ path: message.folder, selectedUid: message.uid }),
+    [],
+  );
+  const clearSelection = useCallback(() => setShown((last) => ({ ...last, selectedUid: null })), []);
   const star = useCallback(
     (message: CachedMessage) => void act((r) => r.setStarred(pathRef.current, message.uid, !message.isStarred)),
     [act],
@@ -91,8 +99,11 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
-          {/* Pull-to-refresh is a touch gesture; a mouse needs a button. */}
           <IonButtons slot="end">
+            <IonButton aria-label="Search" title="Search" onClick={() => setSearching(true)}>
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+            {/* Pull-to-refresh is a touch gesture; a mouse needs a button. */}
             <IonButton aria-label="Refresh" title="Refresh" disabled={syncing} onClick={() => void refresh()}>
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
@@ -132,10 +143,22 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
         </section>
         <div className="kt-wide__divider" />
         <section className="kt-wide__reading" aria-label="Reading pane">
-          <ReadingArea accountId={account.id} path={shown.path} selectedUid={shown.selectedUid} />
+          <ReadingArea
+            accountId={account.id}
+            path={shown.path}
+            selectedUid={shown.selectedUid}
+            onClose={clearSelection}
+          />
         </section>
       </div>
       <ComposeButton inContent={false} onClick={() => composer.open(plainCompose(account.id))} />
+      <SearchModal
+        open={searching}
+        accountId={account.id}
+        folder={shown.path}
+        onOpen={showFound}
+        onClosed={() => setSearching(false)}
+      />
     </IonPage>
   );
 }

@@ -13,7 +13,7 @@ import {
   useIonRouter,
   type RefresherEventDetail,
 } from "@ionic/react";
-import { menu } from "ionicons/icons";
+import { menu, search } from "ionicons/icons";
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
@@ -24,7 +24,7 @@ import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { useNewMailSync } from "../realtime";
-import { messageViewPath } from "../routes";
+import { messageViewPath, searchPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
 import { debugLine } from "./debug-line";
@@ -132,6 +132,11 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     [paging, clear, sync],
   );
   const openFolders = useCallback(() => void drawer.current?.open(), []);
+  // The search's results open with `openMessage`, above the search screen.
+  const openSearch = useCallback(
+    () => router.push(searchPath(account.id, pathRef.current === ALL_INBOXES ? INBOX : pathRef.current)),
+    [router, account.id],
+  );
 
   const composer = useComposeLauncher();
   const openMessage = useCallback(
@@ -181,6 +186,11 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
                 </IonButton>
               </IonButtons>
               <IonTitle>{inboxTitle(path)}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Search" title="Search" onClick={openSearch}>
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
               <AccountsButton
                 account={current}
                 baseUrl={config.authBaseUrl}

@@ -1,7 +1,22 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from "@ionic/react";
+import { useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
-import "../placeholder/placeholder-screen.css";
-import { homePath } from "../routes";
+import type { MessageDetail } from "../../../core/api/models/message-detail";
+import { useGraph } from "../../bindings";
+import { homePath, messageViewPath } from "../routes";
+import { useLabelMessagesEntries } from "./label-messages-entries";
+import { loadLabelMessages } from "./load-label-messages";
+import "./label-messages.css";
 
 export interface LabelMessagesScreenProps {
   readonly accountId: string;
@@ -9,8 +24,31 @@ export interface LabelMessagesScreenProps {
   readonly labelName: string;
 }
 
-/** A label's messages; for now only its frame, titled with the label's name. */
-export function LabelMessagesScreen({ labelName }: LabelMessagesScreenProps) {
+type Loaded = { status: "loading" } | { status: "done"; messages: readonly MessageDetail[] };
+
+/** The messages that carry one label, as the service lists them; loaded once per opening. */
+export function LabelMessagesScreen({ accountId, labelId, labelName }: LabelMessagesScreenProps) {
+  const graph = useGraph();
+  const entries = useLabelMessagesEntries();
+  const router = useIonRouter();
+  const [loaded, setLoaded] = useState<Loaded>({ status: "loading" });
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      let messages: MessageDetail[] = [];
+      try {
+        messages = await loadLabelMessages(graph.read(entries.mailApi(accountId)), labelId);
+      } catch {
+        // A failed listing reads as an empty one.
+      }
+      if (shown) setLoaded({ status: "done", messages });
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [graph, entries, accountId, labelId]);
+
   return (
     <IonPage className="kt-label-messages">
       <IonHeader>
@@ -21,8 +59,29 @@ export function LabelMessagesScreen({ labelName }: LabelMessagesScreenProps) {
           <IonTitle>{labelName}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="kt-placeholder-note">Messages with this label will be listed here.</p>
+      <IonContent>
+        {loaded.status === "loading" ? (
+          <div className="kt-label-messages__centre">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : loaded.messages.length === 0 ? (
+          <p className="kt-label-messages__empty">No messages with this label yet.</p>
+        ) : (
+          <ul className="kt-label-messages__list" aria-label="Messages">
+            {loaded.messages.map((message) => (
+              <li key={`${message.folder}/${message.uid}`} className="kt-label-messages__row">
+                <button
+                  type="button"
+                  className="kt-label-messages__button"
+                  onClick={() => router.push(messageViewPath(accountId, message.folder, message.uid))}
+                >
+                  <span className="kt-label-messages__subject">{message.subject || "(no subject)"}</span>
+                  <span className="kt-label-messages__sender">{message.from.display}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -3,9 +3,6 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 
 export type LoadedMessage = { status: "loading" } | { status: "done"; message: CachedMessage | null };
 
-/** The long form of a message's date in the readers. */
-export const messageDateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
-
 /**
  * Runs `load` (which must not reject: it logs and answers null) whenever it
  * changes, and keeps its answer while the reader is still shown.

@@ -1,0 +1,2 @@
+export { EmailHtmlView, type EmailHtmlViewProps } from "./email-html-view";
+export { htmlToPlainText } from "./email-document";

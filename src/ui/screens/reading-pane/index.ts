@@ -1,0 +1,3 @@
+export { MessageReadingPane, StandalonePage, type MessageReadingPaneProps } from "./message-reading-pane";
+export { ReadingPaneEntriesScope, type ReadingPaneEntries } from "./reading-pane-entries";
+export type { ComposeNavigator, OpenCompose, PreparedCompose } from "./compose-seam";

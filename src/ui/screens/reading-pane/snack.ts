@@ -1,0 +1,32 @@
+export interface SnackOptions {
+  readonly message: string;
+  /** Milliseconds; none keeps it until it is dismissed or replaced. */
+  readonly duration?: number;
+  readonly action?: { readonly text: string; readonly handler: () => void };
+}
+
+let current: HTMLIonToastElement | null = null;
+
+/**
+ * A snack that outlives the pane that showed it (most actions close the
+ * message) and replaces the one before it. The toast element is defined by
+ * the `useIonToast` hook of whoever shows snacks.
+ */
+export async function showSnack({ message, duration, action }: SnackOptions): Promise<void> {
+  const previous = current;
+  const toast = document.createElement("ion-toast");
+  toast.message = message;
+  toast.duration = duration ?? 0;
+  toast.position = "bottom";
+  if (action) toast.buttons = [{ text: action.text, handler: action.handler }];
+  toast.addEventListener("ionToastDidDismiss", () => {
+    toast.remove();
+    if (current === toast) current = null;
+  });
+  (document.querySelector("ion-app") ?? document.body).append(toast);
+  current = toast;
+  if (previous) void previous.dismiss();
+  await toast.present();
+}
+
+export const SNACK_MS = 4000;

@@ -1,0 +1,54 @@
+import { IonModal, IonPage, useIonRouter } from "@ionic/react";
+import { useCallback } from "react";
+import { useParams } from "react-router-dom";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { DRAFTS } from "../inbox/folder-rules";
+import { homePath, messageViewPath } from "../routes";
+import { MailSearchDelegate } from "./mail-search-delegate";
+
+/**
+ * The phone's search, as a screen of its own so that a result opens above
+ * it and going back returns to the same query.
+ */
+export function SearchScreen() {
+  const { accountId = "", folder = "" } = useParams<{ accountId: string; folder: string }>();
+  const router = useIonRouter();
+  const open = useCallback(
+    (message: CachedMessage) => {
+      // Drafts reopen in the editor, which is not offered here yet.
+      if (message.folder === DRAFTS) return;
+      router.push(messageViewPath(message.accountId, message.folder, message.uid));
+    },
+    [router],
+  );
+  const close = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(homePath, "back");
+  }, [router]);
+  return (
+    <IonPage className="kt-search-page">
+      <MailSearchDelegate accountId={accountId} folder={folder} onOpen={open} onClose={close} />
+    </IonPage>
+  );
+}
+
+export interface SearchModalProps {
+  readonly open: boolean;
+  readonly accountId: string;
+  readonly folder: string;
+  readonly onOpen: (message: CachedMessage) => void;
+  readonly onClosed: () => void;
+}
+
+/** The wide layout's search, over the three panes; a chosen message shows once it is closed. */
+export function SearchModal({ open, accountId, folder, onOpen, onClosed }: SearchModalProps) {
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClosed} className="kt-search-modal" aria-label="Search">
+      {open ? (
+        <div className="ion-page">
+          <MailSearchDelegate accountId={accountId} folder={folder} onOpen={onOpen} onClose={onClosed} />
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}
