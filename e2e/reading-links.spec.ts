@@ -1,4 +1,4 @@
-import { body, chips, subjectField } from "./compose-page";
+import { body, chipLabels, subjectField } from "./compose-page";
 import { expect, test } from "./fixtures/service";
 import { signInToInbox } from "./inbox-page";
 import { alice, deliver, dialog, mailBody, openFromInbox, recordWindowOpens, windowOpens } from "./reading-page";
@@ -21,7 +21,7 @@ test.describe("links in a message", () => {
   test("a mail link opens compose with its address and subject", async ({ page }) => {
     await mailBody(page).locator("#mail").click();
 
-    await expect(chips(page, "Recipients")).toHaveText(["ann@example.com"]);
+    await expect(chipLabels(page, "Recipients")).toHaveText(["ann@example.com"]);
     await expect(subjectField(page)).toHaveValue("Lunch plans");
     await expect(body(page)).toHaveText("See you");
   });

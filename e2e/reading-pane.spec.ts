@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { body, chips, subjectField } from "./compose-page";
+import { body, chipLabels, chips, subjectField } from "./compose-page";
 import { expect, test } from "./fixtures/service";
 import { mailPrefix, mailState, signInToInbox, tile } from "./inbox-page";
 import { mailControl } from "../server/mail/control-client.js";
@@ -172,8 +172,8 @@ test.describe("the reading pane on a phone", () => {
 
     await chooseMore(page, "Reply all");
 
-    await expect(chips(page, "Recipients")).toHaveText(["dana@example.com"]);
-    await expect(chips(page, "Cc")).toHaveText(["ann@example.com", "bo@example.com", "cy@example.com"]);
+    await expect(chipLabels(page, "Recipients")).toHaveText(["dana@example.com"]);
+    await expect(chipLabels(page, "Cc")).toHaveText(["ann@example.com", "bo@example.com", "cy@example.com"]);
     await expect(subjectField(page)).toHaveValue("Re: Team lunch");
     await expect(body(page)).toContainText("> Hello Alice,");
     await expect(body(page)).toContainText("> here it is.");
