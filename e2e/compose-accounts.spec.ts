@@ -18,7 +18,8 @@ import {
 test("with two accounts, From lists both and the one chosen saves its drafts and sends", async ({ page, control }) => {
   await signInForCompose(page, alice);
   await addAccount(page, bob);
-  await expect(page.locator("ion-modal")).toBeHidden();
+  // The account chooser has closed: no sheet is presented.
+  await expect(page.locator("ion-modal.show-modal")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Compose", exact: true })).toBeVisible({ timeout: 20_000 });
   await page.clock.install();
   await openCompose(page);
