@@ -84,4 +84,17 @@ test.describe("searching mail", () => {
     await page.locator("ion-back-button").last().click();
     await expect(search.getByRole("searchbox", { name: "Search mail" })).toHaveValue("Medlar");
   });
+
+  test("a draft found across all mail opens in the editor", async ({ page, control }) => {
+    await deliver(control, { folder: "Drafts", subject: "Loquat tasting notes", is_read: true });
+    await signInToInbox(page, alice);
+    const search = await openSearch(page);
+    await search.getByRole("button", { name: "Searching this folder" }).click();
+    await search.getByRole("searchbox", { name: "Search mail" }).fill("Loquat");
+    await search.getByRole("button", { name: /Loquat tasting notes/ }).click();
+
+    await expect(page.locator(".kt-compose").getByRole("textbox", { name: "Subject" })).toHaveValue(
+      "Loquat tasting notes",
+    );
+  });
 });

@@ -2,6 +2,7 @@ import { IonModal, IonPage, useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useParams } from "react-router-dom";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { useComposeLauncher } from "../compose";
 import { DRAFTS } from "../inbox/folder-rules";
 import { homePath, messageViewPath } from "../routes";
 import { MailSearchDelegate } from "./mail-search-delegate";
@@ -13,13 +14,14 @@ import { MailSearchDelegate } from "./mail-search-delegate";
 export function SearchScreen() {
   const { accountId = "", folder = "" } = useParams<{ accountId: string; folder: string }>();
   const router = useIonRouter();
+  const composer = useComposeLauncher();
   const open = useCallback(
     (message: CachedMessage) => {
-      // Drafts reopen in the editor, which is not offered here yet.
-      if (message.folder === DRAFTS) return;
+      // A draft reopens in the editor, as it does from the inbox.
+      if (message.folder === DRAFTS) return void composer.openDraft(message.accountId, message.uid);
       router.push(messageViewPath(message.accountId, message.folder, message.uid));
     },
-    [router],
+    [router, composer],
   );
   const close = useCallback(() => {
     if (router.canGoBack()) router.goBack();
