@@ -46,8 +46,13 @@ test("screen views and the start-up time reach the service together when the 15-
 test("after switching off Help improve Kestrune nothing more is sent", async ({ page, control }) => {
   await page.clock.install();
   await openMailSettings(page);
-  await page.clock.fastForward(15_000);
-  await expect.poll(async () => (await screenViews(control)).includes("/screen/SettingsScreen")).toBe(true);
+  // The view is queued once its frame has been drawn; a view that missed one batch goes with the next.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(15_000);
+      return (await screenViews(control)).includes("/screen/SettingsScreen");
+    })
+    .toBe(true);
 
   const help = toggle(page, "Help improve Kestrune");
   await help.click();
