@@ -2,11 +2,11 @@ import { IonContent } from "@ionic/react";
 import { useState } from "react";
 import { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
 import { FormHeading, SwitchField, TextField } from "./settings-fields";
 import { SaveAction, SettingsHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
-import { NEW_FILTER_FORM, failureText, filterFormOf, filterFromForm, type FilterForm } from "./settings-rules";
+import { useEditorSave } from "./use-editor-save";
+import { NEW_FILTER_FORM, filterFormOf, filterFromForm, type FilterForm } from "./settings-rules";
 
 export interface FilterEditScreenProps {
   /** The rule to change; none for a new rule. */
@@ -19,9 +19,8 @@ export function FilterEditScreen({ filter, close }: FilterEditScreenProps) {
   const entries = useSettingsEntries();
   const graph = useGraph();
   const snack = useSnack();
-  const shown = useShown();
   const [form, setForm] = useState<FilterForm>(() => (filter ? filterFormOf(filter) : NEW_FILTER_FORM));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: writeAndClose } = useEditorSave(close, snack);
   const edit = (change: Partial<FilterForm>) => setForm((current) => ({ ...current, ...change }));
 
   const save = async () => {
@@ -30,17 +29,10 @@ export function FilterEditScreen({ filter, close }: FilterEditScreenProps) {
       snack(rule.problem);
       return;
     }
-    setSaving(true);
-    try {
+    await writeAndClose(() => {
       const api = graph.read(entries.mailApi);
-      await (filter ? api.updateFilter(rule) : api.createFilter(rule));
-    } catch (error) {
-      if (!shown.current) return;
-      setSaving(false);
-      snack(failureText("Could not save: ", error));
-      return;
-    }
-    if (shown.current) close(true);
+      return filter ? api.updateFilter(rule) : api.createFilter(rule);
+    });
   };
 
   return (

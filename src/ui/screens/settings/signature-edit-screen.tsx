@@ -2,11 +2,11 @@ import { IonContent } from "@ionic/react";
 import { useState } from "react";
 import type { EmailSignature } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
 import { MultiLineField, SwitchField, TextField } from "./settings-fields";
 import { SaveAction, SettingsHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
-import { NAME_REQUIRED_TEXT, failureText, signatureHtml } from "./settings-rules";
+import { useEditorSave } from "./use-editor-save";
+import { NAME_REQUIRED_TEXT, signatureHtml } from "./settings-rules";
 
 export interface SignatureEditScreenProps {
   /** The signature to change; none for a new one. */
@@ -19,29 +19,21 @@ export function SignatureEditScreen({ signature, close }: SignatureEditScreenPro
   const entries = useSettingsEntries();
   const graph = useGraph();
   const snack = useSnack();
-  const shown = useShown();
   const [name, setName] = useState(signature?.name ?? "");
   const [content, setContent] = useState(signature?.contentText ?? "");
   const [isDefault, setDefault] = useState(signature?.isDefault ?? false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: writeAndClose } = useEditorSave(close, snack);
 
   const save = async () => {
     if (name.trim() === "") {
       snack(NAME_REQUIRED_TEXT);
       return;
     }
-    setSaving(true);
     const input = { html: signatureHtml(content), text: content, isDefault, name: name.trim() };
-    try {
+    await writeAndClose(() => {
       const api = graph.read(entries.mailApi);
-      await (signature ? api.updateSignature(signature.id, input) : api.createSignature(input));
-    } catch (error) {
-      if (!shown.current) return;
-      setSaving(false);
-      snack(failureText("Could not save: ", error));
-      return;
-    }
-    if (shown.current) close(true);
+      return signature ? api.updateSignature(signature.id, input) : api.createSignature(input);
+    });
   };
 
   return (
