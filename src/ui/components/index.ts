@@ -22,3 +22,4 @@ export { FolderListSkeleton, MessageListSkeleton, MessageReaderSkeleton } from "
 export { LONG_PRESS_MS, useLongPress } from "./use-long-press";
 export { UserAvatar, type UserAvatarProps } from "./user-avatar";
 export { SNACK_MS, useSnack } from "./use-snack";
+export { ScreenHeader, type ScreenHeaderProps } from "./screen-header";

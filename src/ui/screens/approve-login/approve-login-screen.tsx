@@ -1,18 +1,14 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from "@ionic/react";
+import { ScreenHeader } from "../../components/screen-header";
 import {
   ban,
   checkmark,
@@ -50,14 +46,7 @@ export function ApproveLoginScreen({ requestId }: { requestId: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homePath} text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Approve sign-in</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Approve sign-in" backHref={homePath} />
       <IonContent>
         {state.stage === "loading" || state.stage === "working" ? (
           <div className="kt-approve-centre" role="status" aria-label="Working">

@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from "@ionic/react";
+import { IonContent, IonPage, IonSpinner, useIonRouter } from "@ionic/react";
+import { ScreenHeader } from "../../components/screen-header";
 import { useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { MessageDetail } from "../../../core/api/models/message-detail";
@@ -51,14 +42,7 @@ export function LabelMessagesScreen({ accountId, labelId, labelName }: LabelMess
 
   return (
     <IonPage className="kt-label-messages">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homePath} text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>{labelName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={labelName} backHref={homePath} />
       <IonContent>
         {loaded.status === "loading" ? (
           <div className="kt-label-messages__centre">

@@ -1,15 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { ScreenHeader } from "../../components/screen-header";
 import { openOutline } from "ionicons/icons";
 import { useParams } from "react-router-dom";
 import { useEntry } from "../../bindings";
@@ -31,14 +21,7 @@ export function PlanScreen({ accountId }: { accountId: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homePath} text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Plan & storage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Plan & storage" backHref={homePath} />
       <IonContent>
         {tier.status === "loading" ? (
           <div className="kt-plan-centre" role="status" aria-label="Loading plan">

@@ -1,19 +1,15 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   useIonAlert,
 } from "@ionic/react";
+import { ScreenHeader } from "../../components/screen-header";
 import { eyeOffOutline, lockClosedOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { AsyncState } from "../../../core/graph";
@@ -80,14 +76,7 @@ export function SecurityScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homePath} text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Security & privacy</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Security & privacy" backHref={homePath} />
       <IonContent>
         {settings.status === "loading" ? (
           <div className="kt-security-centre" role="status" aria-label="Loading settings">

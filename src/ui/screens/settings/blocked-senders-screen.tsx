@@ -5,7 +5,7 @@ import { useGraph } from "../../bindings";
 import { useShown } from "../inbox/use-shown";
 import { settingsPath } from "../routes";
 import { PullToRefresh } from "./pull-to-refresh";
-import { CentredProgress, SettingsHeader, useSnack } from "./settings-page";
+import { CentredProgress, ScreenHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { blockedSenderSubtitle, blockedSenderTitle } from "./settings-rules";
 import { useSettingsRead } from "./use-settings-read";
@@ -44,7 +44,7 @@ export function BlockedSendersScreen() {
 
   return (
     <IonPage>
-      <SettingsHeader title="Blocked senders" backHref={settingsPath} />
+      <ScreenHeader title="Blocked senders" backHref={settingsPath} />
       <IonContent>
         <PullToRefresh reload={reload} />
         {state.status === "loading" ? (

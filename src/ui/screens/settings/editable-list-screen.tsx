@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import { settingsPath } from "../routes";
 import { EditorModal } from "./editor-modal";
 import { PullToRefresh } from "./pull-to-refresh";
-import { CentredProgress, CentredText, SettingsHeader } from "./settings-page";
+import { CentredProgress, CentredText, ScreenHeader } from "./settings-page";
 import type { SettingsRead } from "./use-settings-read";
 import "./settings.css";
 
@@ -38,7 +38,7 @@ export function EditableListScreen<T>({
   const [editing, setEditing] = useState<T | null | undefined>(undefined);
   return (
     <IonPage>
-      <SettingsHeader title={title} backHref={settingsPath} />
+      <ScreenHeader title={title} backHref={settingsPath} />
       <IonContent>
         {state.status === "loading" ? (
           <CentredProgress />

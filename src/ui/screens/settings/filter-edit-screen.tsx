@@ -3,7 +3,7 @@ import { useState } from "react";
 import { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
 import { FormHeading, SwitchField, TextField } from "./settings-fields";
-import { SaveAction, SettingsHeader, useSnack } from "./settings-page";
+import { SaveAction, ScreenHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { useEditorSave } from "./use-editor-save";
 import { NEW_FILTER_FORM, filterFormOf, filterFromForm, type FilterForm } from "./settings-rules";
@@ -37,7 +37,7 @@ export function FilterEditScreen({ filter, close }: FilterEditScreenProps) {
 
   return (
     <>
-      <SettingsHeader
+      <ScreenHeader
         title={filter ? "Edit filter" : "New filter"}
         onBack={() => close(false)}
         action={<SaveAction saving={saving} onSave={() => void save()} />}

@@ -6,7 +6,7 @@ import { useEntry, useGraph } from "../../bindings";
 import { useShown } from "../inbox/use-shown";
 import { settingsPath } from "../routes";
 import { FormHeading, SwitchField, TextField } from "./settings-fields";
-import { CentredProgress, CentredText, SettingsHeader, useSnack } from "./settings-page";
+import { CentredProgress, CentredText, ScreenHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { aliasHint, aliasToAdd, failureText, forwardingAddresses, forwardingFieldText } from "./settings-rules";
 import { useSettingsRead } from "./use-settings-read";
@@ -30,7 +30,7 @@ export function ForwardingScreen() {
   );
   return (
     <IonPage>
-      <SettingsHeader title="Forwarding & aliases" backHref={settingsPath} />
+      <ScreenHeader title="Forwarding & aliases" backHref={settingsPath} />
       <IonContent className="ion-padding">
         {state.status === "loading" ? (
           <CentredProgress />

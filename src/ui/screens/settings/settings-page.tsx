@@ -1,45 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
-import type { ReactNode } from "react";
-
-export interface SettingsHeaderProps {
-  readonly title: string;
-  /** Where the back arrow leads when the screen was opened without history (a link or a reload). */
-  readonly backHref?: string;
-  /** For an editor shown over its list: the back arrow closes it instead. */
-  readonly onBack?: () => void;
-  readonly action?: ReactNode;
-}
-
-/** The title bar of every settings screen: back, the title, and an optional action at the end. */
-export function SettingsHeader({ title, backHref, onBack, action }: SettingsHeaderProps) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          {onBack ? (
-            <IonButton onClick={onBack} aria-label="Back" title="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          ) : (
-            <IonBackButton defaultHref={backHref} text="" aria-label="Back" />
-          )}
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {action ? <IonButtons slot="end">{action}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
+import { IonButton, IonSpinner } from "@ionic/react";
 
 export interface SaveActionProps {
   readonly saving: boolean;
@@ -75,3 +34,4 @@ export function CentredText({ text }: { text: string }) {
 }
 
 export { useSnack } from "../../components/use-snack";
+export { ScreenHeader } from "../../components/screen-header";

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter 
 import { airplaneOutline, arrowRedoOutline, banOutline, createOutline, funnelOutline } from "ionicons/icons";
 import { autoReplyPath, blockedSendersPath, filtersPath, forwardingPath, homePath, signaturesPath } from "../routes";
 import { AnalyticsTile, AppearanceTile, SoundTile } from "./preference-tiles";
-import { SettingsHeader } from "./settings-page";
+import { ScreenHeader } from "./settings-page";
 import "./settings.css";
 
 interface LinkTileProps {
@@ -29,7 +29,7 @@ function LinkTile({ icon, title, subtitle, path }: LinkTileProps) {
 export function SettingsScreen() {
   return (
     <IonPage>
-      <SettingsHeader title="Mail settings" backHref={homePath} />
+      <ScreenHeader title="Mail settings" backHref={homePath} />
       <IonContent>
         <IonList lines="none" className="kt-settings-list">
           <AppearanceTile />

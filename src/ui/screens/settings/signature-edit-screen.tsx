@@ -3,7 +3,7 @@ import { useState } from "react";
 import type { EmailSignature } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
 import { MultiLineField, SwitchField, TextField } from "./settings-fields";
-import { SaveAction, SettingsHeader, useSnack } from "./settings-page";
+import { SaveAction, ScreenHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { useEditorSave } from "./use-editor-save";
 import { NAME_REQUIRED_TEXT, signatureHtml } from "./settings-rules";
@@ -38,7 +38,7 @@ export function SignatureEditScreen({ signature, close }: SignatureEditScreenPro
 
   return (
     <>
-      <SettingsHeader
+      <ScreenHeader
         title={signature ? "Edit signature" : "New signature"}
         onBack={() => close(false)}
         action={<SaveAction saving={saving} onSave={() => void save()} />}

@@ -6,7 +6,7 @@ import { useShown } from "../inbox/use-shown";
 import { settingsPath } from "../routes";
 import { DatePickerDialog } from "./date-picker-dialog";
 import { MultiLineField, SwitchField, TextField } from "./settings-fields";
-import { CentredProgress, CentredText, SaveAction, SettingsHeader, useSnack } from "./settings-page";
+import { CentredProgress, CentredText, SaveAction, ScreenHeader, useSnack } from "./settings-page";
 import { useSettingsEntries } from "./settings-entries";
 import { failureText } from "./settings-rules";
 import { useSettingsRead } from "./use-settings-read";
@@ -60,7 +60,7 @@ export function VacationScreen() {
 
   return (
     <IonPage>
-      <SettingsHeader
+      <ScreenHeader
         title="Auto-reply"
         backHref={settingsPath}
         action={<SaveAction saving={saving} disabled={form === null} onSave={() => void save()} />}
