@@ -1,6 +1,7 @@
 import { IonModal } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { AuthException } from "../../../core/auth/auth-exception";
+import { useSheetOpening } from "../../components/use-sheet-opening";
 import { useSnack } from "../../components/use-snack";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { chooserEnterAnimation, chooserLeaveAnimation } from "./account-chooser-animation";
@@ -80,25 +81,6 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
  * screen and call `show()`, which resolves when the chooser has closed.
  */
 export function useAccountChooserSheet(authService: AuthService): { show: () => Promise<void>; sheet: ReactNode } {
-  const [isOpen, setOpen] = useState(false);
-  const waiting = useRef<(() => void)[]>([]);
-  const show = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current.push(resolve);
-        setOpen(true);
-      }),
-    [],
-  );
-  const onDidClose = useCallback(() => {
-    setOpen(false);
-    for (const resolve of waiting.current.splice(0)) resolve();
-  }, []);
-  useEffect(
-    () => () => {
-      for (const resolve of waiting.current.splice(0)) resolve();
-    },
-    [],
-  );
+  const { isOpen, show, onDidClose } = useSheetOpening();
   return { show, sheet: <AccountChooserSheet authService={authService} isOpen={isOpen} onDidClose={onDidClose} /> };
 }

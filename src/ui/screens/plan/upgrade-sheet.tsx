@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonModal } from "@ionic/react";
 import { openOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useEntry } from "../../bindings";
+import { useSheetOpening } from "../../components/use-sheet-opening";
 import { usePlanEntries } from "./plan-entries";
 import "./upgrade-sheet.css";
 
@@ -58,26 +59,7 @@ export function UpgradeSheet({ isOpen, onDidClose, onManagePlan }: UpgradeSheetP
 export function useUpgradeSheet(): { showUpgradeSheet: () => Promise<void>; sheet: ReactNode } {
   const { webManage } = usePlanEntries();
   const manage = useEntry(webManage);
-  const [isOpen, setOpen] = useState(false);
-  const waiting = useRef<(() => void)[]>([]);
-  const showUpgradeSheet = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current.push(resolve);
-        setOpen(true);
-      }),
-    [],
-  );
-  const onDidClose = useCallback(() => {
-    setOpen(false);
-    for (const resolve of waiting.current.splice(0)) resolve();
-  }, []);
-  useEffect(
-    () => () => {
-      for (const resolve of waiting.current.splice(0)) resolve();
-    },
-    [],
-  );
+  const { isOpen, show: showUpgradeSheet, onDidClose } = useSheetOpening();
   const sheet = <UpgradeSheet isOpen={isOpen} onDidClose={onDidClose} onManagePlan={() => manage.openWebManage()} />;
   return { showUpgradeSheet, sheet };
 }
