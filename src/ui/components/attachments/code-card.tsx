@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, useIonToast } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { useSnack } from "../use-snack";
 import { thumbsDownOutline, thumbsUpOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useKestruneTheme } from "../../theme";
@@ -21,7 +22,7 @@ function CodeCard({ code, onCopy, onVote }: CodeCardProps) {
   const dark = useKestruneTheme().brightness === "dark";
   const [copied, setCopied] = useState(false);
   const [voted, setVoted] = useState(false);
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,12 +39,12 @@ function CodeCard({ code, onCopy, onVote }: CodeCardProps) {
     }
     if (!shown.current) return;
     setCopied(true);
-    void presentToast({ message: codeCopiedText(code), duration: CODE_COPIED_SNACK_MS });
+    snack(codeCopiedText(code), CODE_COPIED_SNACK_MS);
     // Each press schedules its own reset, so the earliest one ends "Copied".
     setTimeout(() => {
       if (shown.current) setCopied(false);
     }, CODE_COPIED_RESET_MS);
-  }, [code, onCopy, presentToast]);
+  }, [code, onCopy, snack]);
 
   const vote = (correct: boolean) => {
     setVoted(true);

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter, useIonToast } from "@ionic/react";
+import { IonContent, IonPage, useIonAlert, useIonRouter } from "@ionic/react";
+import { useSnack } from "../../components/use-snack";
 import { useCallback, useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import { errorText } from "../../../core/platform/debug-log";
@@ -32,7 +33,7 @@ export function ComposeRoute({ onUpgradeRequired }: ComposeRouteProps) {
   const graph = useGraph();
   const entries = useComposeEntries();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const [presentAlert] = useIonAlert();
   const [loaded, setLoaded] = useState<Loaded>(() => {
     const handed = peekComposeFields(handoff);
@@ -54,7 +55,7 @@ export function ComposeRoute({ onUpgradeRequired }: ComposeRouteProps) {
         },
         (error: unknown) => {
           if (!live) return;
-          void presentToast({ message: `Could not open draft: ${errorText(error)}`, duration: COMPOSE_SNACK_MS });
+          snack(`Could not open draft: ${errorText(error)}`, COMPOSE_SNACK_MS);
           if (router.canGoBack()) router.goBack();
           else router.push(homePath, "back", "replace");
         },
@@ -62,7 +63,7 @@ export function ComposeRoute({ onUpgradeRequired }: ComposeRouteProps) {
     return () => {
       live = false;
     };
-  }, [loaded.status, uid, accountId, graph, entries, presentToast, router]);
+  }, [loaded.status, uid, accountId, graph, entries, snack, router]);
 
   const upgradeNotice = useCallback(
     () =>

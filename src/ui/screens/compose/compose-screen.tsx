@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, useIonRouter, useIonToast } from "@ionic/react";
+import { IonButton, IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { useSnack } from "../../components/use-snack";
 import { EditorContent, useEditor } from "@tiptap/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MailAddress } from "../../../core/api/models/mail-address";
@@ -50,7 +51,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
   const graph = useGraph();
   const entries = useComposeEntries();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const authService = useEntry(entries.authService);
   const config = useEntry(entries.apiConfig);
   const accounts = useObservable(authService.accounts);
@@ -211,10 +212,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
     },
   });
 
-  const toast = useCallback(
-    (message: string) => void presentToast({ message, duration: COMPOSE_SNACK_MS }),
-    [presentToast],
-  );
+  const toast = useCallback((message: string) => snack(message, COMPOSE_SNACK_MS), [snack]);
 
   const close = useCallback(() => {
     if (router.canGoBack()) router.goBack();

@@ -1,4 +1,5 @@
-import { useIonRouter, useIonToast } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
+import { useSnack } from "../../components/use-snack";
 import { useCallback, useEffect, useRef } from "react";
 import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
@@ -20,7 +21,7 @@ export function useComposeLauncher(): ComposeLauncher {
   const graph = useGraph();
   const entries = useComposeEntries();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -43,11 +44,11 @@ export function useComposeLauncher(): ComposeLauncher {
         router.push(composeDraftPath(accountId, uid, handoff));
       } catch (error) {
         if (shown.current) {
-          void presentToast({ message: `Could not open draft: ${errorText(error)}`, duration: COMPOSE_SNACK_MS });
+          snack(`Could not open draft: ${errorText(error)}`, COMPOSE_SNACK_MS);
         }
       }
     },
-    [graph, entries, router, presentToast],
+    [graph, entries, router, snack],
   );
 
   return { open, openDraft };
