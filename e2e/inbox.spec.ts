@@ -49,6 +49,9 @@ test.describe("the phone inbox", () => {
     await control.injectFault({ method: "GET", path: `${mailPrefix}/messages/`, kind: "reset", count: 10 });
     await pullToRefresh(page);
     await expect(page.getByText("You're offline — showing saved mail.")).toBeVisible();
+    // The first refresh has ended, so the next pull starts a new one.
+    await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
+    await expect(page.locator("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing")).toHaveCount(0);
 
     await control.clearFaults();
     await control.injectFault({
