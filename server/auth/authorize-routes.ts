@@ -3,7 +3,7 @@ import type { ServiceContext } from "../context.js";
 import { CLIENT_ID } from "../options.js";
 import type { UserRecord } from "../users.js";
 import { type AuthorizeParams, type PageAccount, renderAuthorizePage, renderErrorPage } from "./authorize-page.js";
-import { readCookie, setCookie } from "./cookies.js";
+import { postedFromOtherOrigin, readCookie, setCookie } from "./cookies.js";
 import { SESSION_COOKIE } from "./browser-sessions.js";
 import { isRegisteredRedirect, redirectWith } from "./redirects.js";
 import { isValidChallenge, randomToken } from "./secrets.js";
@@ -181,7 +181,7 @@ export function registerAuthorizeRoutes(app: FastifyInstance, ctx: ServiceContex
     if (validation.kind !== "ok") return answerInvalid(reply, validation);
     const { params } = validation;
     const formToken = readCookie(request, FORM_COOKIE);
-    if (!formToken || text(body, "form_token") !== formToken) {
+    if (!formToken || text(body, "form_token") !== formToken || postedFromOtherOrigin(request)) {
       return reply
         .code(400)
         .type("text/html; charset=utf-8")

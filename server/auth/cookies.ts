@@ -24,3 +24,14 @@ export function setCookie(reply: FastifyReply, name: string, value: string, path
   const list = Array.isArray(existing) ? existing : typeof existing === "string" ? [existing] : [];
   reply.header("set-cookie", [...list, cookie]);
 }
+
+/**
+ * Whether a form post came from a page of another origin. Cookies are shared by every port of a host, so a page
+ * served from another port of 127.0.0.1 could plant its own form cookie and post the matching token; the browser's
+ * Origin header names the page that posted and cannot be set by it. Posts without one (tools, tests) pass.
+ */
+export function postedFromOtherOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return origin !== `${request.protocol}://${request.headers.host ?? ""}`;
+}

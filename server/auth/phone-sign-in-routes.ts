@@ -4,7 +4,7 @@ import type { AuthHostStores } from "../auth-host/index.js";
 import type { ServiceContext } from "../context.js";
 import { loginRequestPush } from "../push/push-messages.js";
 import { SESSION_COOKIE } from "./browser-sessions.js";
-import { readCookie, setCookie } from "./cookies.js";
+import { postedFromOtherOrigin, readCookie, setCookie } from "./cookies.js";
 import { renderOutcome, renderStartPage, renderWaitingPush, renderWaitingQr } from "./phone-sign-in-html.js";
 import { randomToken, sha256 } from "./secrets.js";
 import type { AuthStores } from "./stores.js";
@@ -91,7 +91,7 @@ export function registerPhoneSignInRoutes(
     >;
     const formToken = readCookie(request, FORM_COOKIE);
     // Without it any site could make a user's phone ring with requests.
-    if (!formToken || body.form_token !== formToken) {
+    if (!formToken || body.form_token !== formToken || postedFromOtherOrigin(request)) {
       return startPage(request, reply, 400, "This form has expired. Please try again.");
     }
     const email = typeof body.email === "string" ? body.email.trim() : "";

@@ -248,6 +248,31 @@ describe("authorization page", () => {
     expect(response.headers.get("location")).toBeNull();
   });
 
+  it.each([
+    // Another port of the same host shares the cookie jar: a page there can plant kt_form and post its value.
+    { origin: "http://127.0.0.1:9999", signsIn: false },
+    { origin: "null", signsIn: false },
+    { origin: "own", signsIn: true },
+  ])("a form posted with Origin $origin and a planted form cookie signs in: $signsIn", async ({ origin, signsIn }) => {
+    const url = authorizeUrl(service, makePkce());
+    const form = new URLSearchParams(new URL(url).searchParams);
+    form.set("form_token", "planted");
+    form.set("email", "alice@kestrune.test");
+    form.set("password", "demo");
+    const response = await fetch(`${service.url}/api/v1/auth/authorize/`, {
+      method: "POST",
+      redirect: "manual",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        cookie: "kt_form=planted",
+        origin: origin === "own" ? new URL(service.url).origin : origin,
+      },
+      body: form.toString(),
+    });
+    expect(response.status).toBe(signsIn ? 302 : 400);
+    expect(new URL(response.headers.get("location") ?? "x:/").searchParams.has("code")).toBe(signsIn);
+  });
+
   it("skips the form for a signed-in browser unless prompt=login, and hides excluded accounts", async () => {
     const pkce = makePkce();
     const url = authorizeUrl(service, pkce);
