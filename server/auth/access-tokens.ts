@@ -15,6 +15,7 @@ export type AccessCheck = { ok: true; userId: string; jti: string } | { ok: fals
  */
 export class AccessTokens {
   private readonly key: Uint8Array;
+  private readonly revokeListeners = new Set<() => void>();
 
   constructor(
     private readonly db: ServiceDatabase,
@@ -78,13 +79,33 @@ export class AccessTokens {
 
   /** Makes every access token of one sign-in answer as expired; returns how many. */
   revokeFamily(familyId: string): number {
-    return this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE family_id = ? AND revoked = 0").run(familyId)
-      .changes;
+    return this.revoked(
+      this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE family_id = ? AND revoked = 0").run(familyId).changes,
+    );
   }
 
   /** Makes every access token of the user answer as expired; returns how many. */
   expireForUser(userId: string): number {
-    return this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0").run(userId)
-      .changes;
+    return this.revoked(
+      this.db.prepare("UPDATE access_tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0").run(userId).changes,
+    );
+  }
+
+  /** Whether the token with this id was revoked (or never issued here). */
+  isRevoked(jti: string): boolean {
+    const row = this.db.prepare("SELECT revoked FROM access_tokens WHERE jti = ?").get(jti) as
+      { revoked: number } | undefined;
+    return !row || row.revoked !== 0;
+  }
+
+  /** Called after tokens were revoked, so holders of long-lived connections can drop theirs. */
+  onRevoke(listener: () => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  private revoked(count: number): number {
+    if (count > 0) for (const listener of this.revokeListeners) listener();
+    return count;
   }
 }

@@ -74,6 +74,19 @@ describe("the realtime socket", () => {
     await expect(open(token)).rejects.toThrow("status 401");
   });
 
+  it("closes an open socket when its sign-in ends, and keeps the other sign-ins' sockets", async () => {
+    const ended = await signInDirect(f.service, BOB);
+    const kept = await signInDirect(f.service, BOB);
+    const endedSocket = await open(ended.access_token);
+    const keptSocket = await open(kept.access_token);
+    const closed = new Promise<number>((resolve) => endedSocket.ws.on("close", (code) => resolve(code)));
+    await f.service.control.revokeRefreshToken(ended.refresh_token);
+    expect(await closed).toBe(4401);
+    const { uid } = await f.mail.deliver({ email: BOB, subject: "After the sign-out" });
+    expect(await keptSocket.next()).toMatchObject({ type: "new_mail", uid });
+    keptSocket.ws.close();
+  });
+
   it("is cut by the control interface for the named mailbox only", async () => {
     const aliceSocket = await open(f.tokens[ALICE]);
     const bobSocket = await open(f.tokens[BOB]);

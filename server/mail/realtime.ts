@@ -25,6 +25,8 @@ export interface RealtimeSockets {
 export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, store: MailStore): RealtimeSockets {
   const wss = new WebSocketServer({ noServer: true });
   const byUser = new Map<string, Set<WebSocket>>();
+  // The access token each socket was opened with: a socket outlives no revocation of its token.
+  const tokenOf = new WeakMap<WebSocket, string>();
 
   function send(userId: string, frame: Record<string, unknown>): void {
     const text = JSON.stringify(frame);
@@ -41,9 +43,11 @@ export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, stor
     const user = check?.ok ? ctx.users.byId(check.userId) : null;
     if (!user) return refuse(socket, 401, "Unauthorized");
     if (!user.hasMailbox || !store.folders.hasMailbox(user.id)) return refuse(socket, 403, "Forbidden");
+    const jti = check?.ok ? check.jti : "";
     wss.handleUpgrade(request, socket, head, (ws) => {
       const sockets = byUser.get(user.id) ?? new Set<WebSocket>();
       sockets.add(ws);
+      tokenOf.set(ws, jti);
       byUser.set(user.id, sockets);
       ws.on("close", () => sockets.delete(ws));
       // Frames from the client carry nothing; they are read and dropped.
@@ -71,7 +75,15 @@ export function registerRealtime(app: FastifyInstance, ctx: ServiceContext, stor
     }),
   );
 
+  const stopWatchingRevocations = ctx.accessTokens.onRevoke(() => {
+    for (const socket of wss.clients) {
+      const jti = tokenOf.get(socket);
+      if (jti !== undefined && ctx.accessTokens.isRevoked(jti)) socket.close(4401, "Token revoked");
+    }
+  });
+
   app.addHook("onClose", async () => {
+    stopWatchingRevocations();
     for (const socket of wss.clients) socket.terminate();
     wss.close();
   });
