@@ -5,6 +5,10 @@ describe("WebUrlLauncher", () => {
   it.each([
     ["https://kestrune.test/billing", true],
     ["mailto:bob@kestrune.test", true],
+    ["sms:+15551234567", true],
+    ["geo:47.37,8.54", true],
+    ["intent://scan#Intent;scheme=zxing;end", false],
+    ["file:///etc/passwd", false],
     ["javascript:alert(document.cookie)", false],
     ["data:text/html,<script>1</script>", false],
     ["not a url", false],

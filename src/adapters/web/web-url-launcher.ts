@@ -1,9 +1,10 @@
 import type { LaunchMode, UrlLauncher } from "../../core/platform/url-launcher";
 
-const allowedSchemes = new Set(["http:", "https:", "mailto:", "tel:"]);
+// The reading pane also approves text-message and map links; the browser hands them to the system.
+const allowedSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:", "smsto:", "mms:", "geo:"]);
 
 /**
- * Opens addresses in a new browsing context. Only web, mail and phone links
+ * Opens addresses in a new browsing context. Only web, mail, phone, message and map links
  * are opened: a "javascript:" or "data:" address from mail content must not
  * run in, or replace, the app's page.
  */
