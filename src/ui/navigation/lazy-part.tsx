@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { cloudOfflineOutline } from "ionicons/icons";
-import { Component, Suspense, use, useState, type ComponentType, type ReactNode } from "react";
+import { Component, Suspense, use, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { _Empty } from "../components/empty-state";
 import "./lazy-part.css";
 
@@ -12,7 +12,8 @@ class PartLoadError extends Error {
 }
 
 /** Shown where a part of the app could not be loaded (offline before it was fetched, or a newer build replaced it). */
-export const PART_LOAD_FAILED_TEXT = "This part of Kestrune Mail couldn't be loaded. Check your connection and try again.";
+export const PART_LOAD_FAILED_TEXT =
+  "This part of Kestrune Mail couldn't be loaded. Check your connection and try again.";
 export const PART_LOAD_RETRY_LABEL = "Try again";
 
 /**
@@ -42,40 +43,79 @@ export function lazyPart<P extends object>(
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failed = false;
 
-  const fetchCode = (): Promise<ComponentType<P>> => {
+  // A failed fetch stays failed until it is asked for again on purpose (the retry, a preload):
+  // rendering again with a fresh fetch each time would suspend for ever instead of showing the failure.
+  const fetchCode = (again: boolean): Promise<ComponentType<P>> => {
+    if (failed && again) {
+      pending = null;
+      failed = false;
+    }
     pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        pending = null;
+        failed = true;
         throw new PartLoadError(error);
       },
     );
     return pending;
   };
 
-  function Loaded({ props }: { props: P }) {
-    const Part = loaded ?? use(fetchCode());
-    return <Part {...props} />;
+  function Loaded({ props, revealPage }: { props: P; revealPage: boolean }) {
+    const Part = loaded ?? use(fetchCode(false));
+    if (!revealPage) return <Part {...props} />;
+    return (
+      <>
+        <RevealNextPage />
+        <Part {...props} />
+      </>
+    );
   }
 
   function LazyPartView(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Ready = loaded;
-    // Once the code is there the part renders directly, without a suspense boundary of its own.
+    // Code already there renders directly, without a suspense boundary of its own. The choice is
+    // made once per mount: switching trees later would mount the part afresh and lose its state.
+    const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <LoadBoundary key={attempt} kind={kind} onRetry={() => setAttempt((n) => n + 1)}>
+      <LoadBoundary
+        key={attempt}
+        kind={kind}
+        onRetry={() => {
+          void fetchCode(true).catch(() => undefined);
+          setAttempt((n) => n + 1);
+        }}
+      >
         <Suspense fallback={kind === "page" ? null : fallback}>
-          <Loaded props={props} />
+          <Loaded props={props} revealPage={kind === "page" && attempt > 0} />
         </Suspense>
       </LoadBoundary>
     );
   }
 
   return Object.assign(LazyPartView, {
-    preload: () => fetchCode().then(() => undefined),
+    preload: () => fetchCode(true).then(() => undefined),
   });
+}
+
+/**
+ * After a retry the screen's page replaces the failure's page in the same
+ * router view, and the outlet, which already showed that view, does not run
+ * the transition that would make the new page visible. This marker sits just
+ * before the page and shows it.
+ */
+function RevealNextPage() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const page = marker.current?.nextElementSibling;
+      if (page?.classList.contains("ion-page")) page.classList.remove("ion-page-invisible");
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <span ref={marker} hidden />;
 }
 
 interface LoadBoundaryProps {
