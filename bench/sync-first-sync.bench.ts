@@ -8,6 +8,7 @@ import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
 
 const RUNS = 7;
+const GOAL_RATIO = 1.5;
 const MESSAGES = 500;
 const ALICE = "alice@kestrune.test";
 
@@ -80,6 +81,19 @@ async function main(): Promise<void> {
       totalToServiceRatio: round(total / service),
       medianCacheWriteMs: round(cache),
       cacheShareOfTotal: round(cache / total, 3),
+      // What is neither the service's handling nor the cache's writes: HTTP on both sides, JSON
+      // decoding and row building. The service runs in this process, and the native driver's
+      // writes hold the event loop, so here a write and the next page's handling cannot overlap.
+      medianOtherMs: round(total - service - cache),
+      figures: [
+        {
+          figure: "first sync of 500 messages ÷ the service's own page time",
+          value: round(total / service),
+          unit: "×",
+          goal: `≤ ${GOAL_RATIO}×`,
+          holds: total / service <= GOAL_RATIO,
+        },
+      ],
     }),
   );
 }
