@@ -1,11 +1,17 @@
 import type { ReactNode } from "react";
 import { ApproveLoginEntriesScope, type ApproveLoginEntries } from "../ui/screens/approve-login/approve-login-entries";
-import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser/account-chooser-entries";
+import {
+  AccountChooserEntriesScope,
+  type AccountChooserEntries,
+} from "../ui/screens/account-chooser/account-chooser-entries";
 import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose/compose-entries";
 import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders/folder-entries";
 import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox/inbox-entries";
 import { ReadingPaneEntriesScope, type ReadingPaneEntries } from "../ui/screens/reading-pane/reading-pane-entries";
-import { LabelMessagesEntriesScope, type LabelMessagesEntries } from "../ui/screens/label-messages/label-messages-entries";
+import {
+  LabelMessagesEntriesScope,
+  type LabelMessagesEntries,
+} from "../ui/screens/label-messages/label-messages-entries";
 import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search/search-entries";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan/plan-entries";
 import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime/realtime-entries";
