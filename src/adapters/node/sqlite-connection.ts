@@ -10,47 +10,67 @@ import {
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
-/** A native SQLite3MultipleCiphers connection. Calls run synchronously, so they keep their order. */
+/**
+ * A native SQLite3MultipleCiphers connection. Each call runs on a later turn
+ * of the event loop, in the order the calls were made, as a call to the
+ * browser's database worker does: what was started before it (a request being
+ * sent, a timer) gets its turn first instead of waiting behind a statement
+ * that holds the thread. Without it a sync's next page could not even be
+ * asked for while the current one is written.
+ */
 export class NodeSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
   private savepoint = 0;
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: Database.Database) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return guard(() => this.run(sql, params));
+  private later<T>(action: () => T): Promise<T> {
+    const result = this.turn.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(action);
+    this.turn = result.catch(() => undefined);
+    return result;
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return guard(() => {
-      const statement = this.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bind(params));
-        return [];
-      }
-      return statement.all(...bind(params)).map(readRow);
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.later(() => guard(() => this.run(sql, params)));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.later(() =>
+      guard(() => {
+        const statement = this.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bind(params));
+          return [];
+        }
+        return statement.all(...bind(params)).map(readRow);
+      }),
+    );
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.later(() =>
+      guard(() => {
+        const name = `batch_${++this.savepoint}`;
+        this.db.exec(`SAVEPOINT ${name}`);
+        try {
+          const results = statements.map((s) => this.run(s.sql, s.params ?? []));
+          this.db.exec(`RELEASE ${name}`);
+          return results;
+        } catch (error) {
+          this.db.exec(`ROLLBACK TO ${name}`);
+          this.db.exec(`RELEASE ${name}`);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.later(() => {
+      this.statements.clear();
+      if (this.db.open) this.db.close();
     });
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return guard(() => {
-      const name = `batch_${++this.savepoint}`;
-      this.db.exec(`SAVEPOINT ${name}`);
-      try {
-        const results = statements.map((s) => this.run(s.sql, s.params ?? []));
-        this.db.exec(`RELEASE ${name}`);
-        return results;
-      } catch (error) {
-        this.db.exec(`ROLLBACK TO ${name}`);
-        this.db.exec(`RELEASE ${name}`);
-        throw error;
-      }
-    });
-  }
-
-  async close(): Promise<void> {
-    this.statements.clear();
-    if (this.db.open) this.db.close();
   }
 
   private run(sql: string, params: readonly SqlValue[]): SqlRunResult {
