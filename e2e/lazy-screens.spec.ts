@@ -64,6 +64,23 @@ test.describe("screens loaded on demand", () => {
     await expectShown(page.locator(".kt-pane--standalone"));
   });
 
+  test("a screen whose prefetch failed fetches its code again when it is opened", async ({ page, control }) => {
+    const [newest] = await mailState(control, alice, "INBOX");
+    let refused = 0;
+    let blocked = true;
+    await page.route(/\/assets\/(message-view|message-reading-pane)-[^/]*\.js$/, (route) => {
+      if (!blocked) return route.continue();
+      refused++;
+      return route.abort("internetdisconnected");
+    });
+    await signInToInbox(page, alice);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+
+    blocked = false;
+    await openFromInbox(page, newest!.uid);
+    await expect(page.getByText(failedText)).toHaveCount(0);
+  });
+
   test("a screen whose code arrives after the router stopped waiting for it still shows", async ({ page }) => {
     // Longer than the router outlet waits for a new page before it moves on without one.
     await page.route(/\/assets\/compose-page-[^/]*\.js$/, async (route) => {

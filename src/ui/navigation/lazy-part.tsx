@@ -77,7 +77,11 @@ export function lazyPart<P extends object>(
     const [attempt, setAttempt] = useState(0);
     // Code already there renders directly, without a suspense boundary of its own. The choice is
     // made once per mount: switching trees later would mount the part afresh and lose its state.
-    const [Ready] = useState(() => loaded);
+    // A part opened after its prefetch failed (offline then) tries the fetch again first.
+    const [Ready] = useState(() => {
+      if (!loaded) void fetchCode(true).catch(() => undefined);
+      return loaded;
+    });
     if (Ready) return <Ready {...props} />;
     return (
       <LoadBoundary
