@@ -21,7 +21,6 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
-    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [

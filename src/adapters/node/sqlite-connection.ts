@@ -11,21 +11,30 @@ import {
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
 /**
- * A native SQLite3MultipleCiphers connection. Each call runs on a later turn
- * of the event loop, in the order the calls were made, as a call to the
- * browser's database worker does: what was started before it (a request being
- * sent, a timer) gets its turn first instead of waiting behind a statement
- * that holds the thread. Without it a sync's next page could not even be
- * asked for while the current one is written.
+ * A native SQLite3MultipleCiphers connection. Calls run in the order they are
+ * made. By default each runs at once, holding the thread; with `answerLater`
+ * each runs on a later turn of the event loop, as a call to the browser's
+ * database worker answers, so what was started before it (a sync's request
+ * for its next page) goes out first instead of waiting behind the write.
  */
 export class NodeSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
   private savepoint = 0;
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly answerLater = false,
+  ) {}
 
   private later<T>(action: () => T): Promise<T> {
+    if (!this.answerLater) {
+      try {
+        return Promise.resolve(action());
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     const result = this.turn.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(action);
     this.turn = result.catch(() => undefined);
     return result;
