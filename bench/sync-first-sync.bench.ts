@@ -1,15 +1,36 @@
 // The first sync of a 500-message folder (10 pages of 50) against the local
 // service, with a fresh encrypted cache each run. Prints how the total time
 // compares with the service's own handling time of the ten page requests,
-// and how much of it the cache's page writes take.
+// how much of it the cache's page writes take, and what is left.
+//
+// The service runs in a process of its own (bench/sync-service-process.ts),
+// as the real one runs elsewhere: in one process the native driver's writes
+// would hold the event loop the service answers on, and the next page could
+// never be handled while the current one is written. The same sync with the
+// service in this process is measured too, for comparison.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
+import { ControlClient } from "../server/control-client";
+import { InMemorySecureStore } from "../src/adapters/memory/in-memory-secure-store";
+import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
+import { apiConfigFromJson } from "../src/core/api/api-config";
+import { CertificatePinning } from "../src/core/api/certificate-pinning";
+import { KestruneApiClient } from "../src/core/api/kestrune-api-client";
+import { MailApi } from "../src/core/api/mail-api";
 import type { AppDatabase } from "../src/core/data/app-database";
+import { EncryptedDb } from "../src/core/data/encrypted-db";
 import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
 
 const RUNS = 7;
 const MESSAGES = 500;
+const GOAL_RATIO = 1.5;
 const ALICE = "alice@kestrune.test";
+const LIST_PATH = "/api/v1/webmail/messages/";
 
 /** The database with its transactions timed; page writes are the sync's only transactions. */
 function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => number } {
@@ -33,53 +54,149 @@ function median(values: number[]): number {
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
-async function main(): Promise<void> {
-  const harness = await MailSyncHarness.start();
+interface Peer {
+  readonly api: MailApi;
+  readonly control: ControlClient;
+  readonly encryptedDb: EncryptedDb;
+  /** The folder of each run, filled with the messages. */
+  folder(run: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
+async function measure(peer: Peer) {
   const totals: number[] = [];
   const services: number[] = [];
   const caches: number[] = [];
-  try {
-    const alice = await harness.account(ALICE);
-    for (let run = 0; run <= RUNS; run++) {
-      const folder = `Bench${run}`;
-      await alice.api.createFolder(folder);
-      fillFolder(harness.service, ALICE, folder, MESSAGES);
-      const accountId = `bench-${run}`;
-      const db = timed(await harness.encryptedDb.open(accountId));
-      const repository = new MailRepository(db.database, alice.api, accountId);
-      await harness.service.control.clearRequests();
+  for (let run = 0; run <= RUNS; run++) {
+    const folder = await peer.folder(run);
+    const accountId = `bench-${run}`;
+    const db = timed(await peer.encryptedDb.open(accountId));
+    const repository = new MailRepository(db.database, peer.api, accountId);
+    await peer.control.clearRequests();
 
-      const start = performance.now();
-      const written = await repository.syncMessages(folder);
-      const total = performance.now() - start;
-      if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
+    const start = performance.now();
+    const written = await repository.syncMessages(folder);
+    const total = performance.now() - start;
+    if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
 
-      const pages = (await harness.mailRequests("GET", "/api/v1/webmail/messages/")).filter(
-        (r) => new URL(r.url, "http://x").searchParams.get("folder") === folder,
-      );
-      if (pages.length !== 10) throw new Error(`fetched ${pages.length} pages, expected 10`);
-      await db.database.close();
-      // The first run warms up the JIT, the connection pool and the service's statements.
-      if (run === 0) continue;
-      totals.push(total);
-      services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
-      caches.push(db.elapsed());
-    }
-  } finally {
-    await harness.close();
+    const pages = (await peer.control.requests({ method: "GET", path: LIST_PATH })).filter(
+      (r) => new URL(r.url, "http://x").searchParams.get("folder") === folder,
+    );
+    if (pages.length !== 10) throw new Error(`fetched ${pages.length} pages, expected 10`);
+    await db.database.close();
+    // The first run warms up the JIT, the connection pool and the service's statements.
+    if (run === 0) continue;
+    totals.push(total);
+    services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
+    caches.push(db.elapsed());
   }
   const total = median(totals);
   const service = median(services);
   const cache = median(caches);
+  return {
+    medianTotalMs: round(total),
+    medianServicePageTimeSumMs: round(service),
+    totalToServiceRatio: round(total / service),
+    medianCacheWriteMs: round(cache),
+    cacheShareOfTotal: round(cache / total, 3),
+  };
+}
+
+function temporaryCache(): { encryptedDb: EncryptedDb; remove: () => void } {
+  const directory = mkdtempSync(join(tmpdir(), "kt-sync-bench-"));
+  const encryptedDb = new EncryptedDb({
+    secureStore: new InMemorySecureStore(),
+    driver: new NodeSqliteDriver(directory),
+  });
+  return { encryptedDb, remove: () => rmSync(directory, { recursive: true, force: true }) };
+}
+
+async function serviceElsewhere(): Promise<Peer> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "bench/sync-service-process.ts", String(RUNS + 1), String(MESSAGES)],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const [line] = await Promise.race([
+    (async () => {
+      for await (const l of createInterface({ input: child.stdout! })) return [l];
+      return [""];
+    })(),
+    new Promise<never>((_, reject) => child.once("exit", (code) => reject(new Error(`service exited ${code}`)))),
+  ]);
+  const started = JSON.parse(line!) as { url: string; config: unknown; accessToken: string; folders: string[] };
+  const config = apiConfigFromJson(started.config);
+  const api = new MailApi(
+    new KestruneApiClient(config, new CertificatePinning(config.pins), {
+      accessToken: started.accessToken,
+      refreshAccessToken: async () => null,
+    }),
+  );
+  const cache = temporaryCache();
+  return {
+    api,
+    control: new ControlClient(started.url),
+    encryptedDb: cache.encryptedDb,
+    folder: async (run) => started.folders[run]!,
+    close: async () => {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.stdin!.end();
+      await exited;
+      cache.remove();
+    },
+  };
+}
+
+async function serviceHere(): Promise<Peer> {
+  const harness = await MailSyncHarness.start();
+  const alice = await harness.account(ALICE);
+  return {
+    api: alice.api,
+    control: harness.service.control,
+    encryptedDb: harness.encryptedDb,
+    folder: async (run) => {
+      const folder = `Bench${run}`;
+      await alice.api.createFolder(folder);
+      fillFolder(harness.service, ALICE, folder, MESSAGES);
+      return folder;
+    },
+    close: () => harness.close(),
+  };
+}
+
+async function withPeer<T>(start: () => Promise<Peer>, body: (peer: Peer) => Promise<T>): Promise<T> {
+  const peer = await start();
+  try {
+    return await body(peer);
+  } finally {
+    await peer.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const elsewhere = await withPeer(serviceElsewhere, measure);
+  const here = await withPeer(serviceHere, measure);
   console.log(
     JSON.stringify({
       scenario: `first sync of ${MESSAGES} messages, 10 pages, fresh encrypted cache`,
       runs: RUNS,
-      medianTotalMs: round(total),
-      medianServicePageTimeSumMs: round(service),
-      totalToServiceRatio: round(total / service),
-      medianCacheWriteMs: round(cache),
-      cacheShareOfTotal: round(cache / total, 3),
+      serviceInItsOwnProcess: {
+        ...elsewhere,
+        // Neither the service's handling nor a cache write: HTTP on both sides, JSON decoding, row building,
+        // and the writes' share that the next page's handling did not cover.
+        medianOtherMs: round(elsewhere.medianTotalMs - elsewhere.medianServicePageTimeSumMs),
+      },
+      serviceInThisProcess: here,
+      figures: [
+        {
+          figure: "first sync of 500 messages ÷ the service's own page time",
+          value: elsewhere.totalToServiceRatio,
+          unit: "×",
+          goal: `≤ ${GOAL_RATIO}×`,
+          holds: elsewhere.totalToServiceRatio <= GOAL_RATIO,
+        },
+      ],
     }),
   );
 }

@@ -2,30 +2,9 @@ import { useEffect, useState, type ReactNode } from "react";
 import { AnalyticsObserver } from "../core/analytics/analytics-observer";
 import type { NavigationRoute, ViewNode } from "../core/analytics/screen-name";
 import { useGraph } from "../ui/bindings";
-import { AppNavigator, nameView, NavigatorScope } from "../ui/navigation";
-import { ApproveLoginRoute } from "../ui/screens/approve-login";
-import { LabelMessagesRoute } from "../ui/screens/label-messages";
-import { MessageViewScreen } from "../ui/screens/message-view";
-import { PlanRoute } from "../ui/screens/plan";
-import { SecurityScreen } from "../ui/screens/security";
-import * as Settings from "../ui/screens/settings";
+import { AppNavigator, NavigatorScope } from "../ui/navigation";
 import { appStartWatch } from "./app-start-watch";
 import { analyticsProvider } from "./providers/api";
-
-// The names usage events report for the shell's pages, given explicitly so
-// that minified builds report the same. A route that wraps a screen carries
-// the screen's name.
-nameView(MessageViewScreen, "MessageViewScreen");
-nameView(LabelMessagesRoute, "LabelMessagesScreen");
-nameView(PlanRoute, "PlanScreen");
-nameView(SecurityScreen, "SecurityScreen");
-nameView(Settings.SettingsScreen, "SettingsScreen");
-nameView(Settings.SignaturesScreen, "SignaturesScreen");
-nameView(Settings.FiltersScreen, "FiltersScreen");
-nameView(Settings.BlockedSendersScreen, "BlockedSendersScreen");
-nameView(Settings.VacationScreen, "VacationScreen");
-nameView(Settings.ForwardingScreen, "ForwardingScreen");
-nameView(ApproveLoginRoute, "ApproveLoginScreen");
 
 const view = (viewName: string, ...children: ViewNode[]): ViewNode => ({ viewName, children });
 

@@ -1,18 +1,24 @@
 import type { ReactNode } from "react";
-import { ApproveLoginEntriesScope, type ApproveLoginEntries } from "../ui/screens/approve-login";
-import { AccountChooserEntriesScope, type AccountChooserEntries } from "../ui/screens/account-chooser";
-import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose";
-import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders";
-import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox";
-import { ReadingPaneEntriesScope, type ReadingPaneEntries } from "../ui/screens/reading-pane";
-import { LabelMessagesEntriesScope, type LabelMessagesEntries } from "../ui/screens/label-messages";
-import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search";
-import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
-import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime";
-import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
-import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
+import { ApproveLoginEntriesScope, type ApproveLoginEntries } from "../ui/screens/approve-login/approve-login-entries";
+import {
+  AccountChooserEntriesScope,
+  type AccountChooserEntries,
+} from "../ui/screens/account-chooser/account-chooser-entries";
+import { ComposeEntriesScope, type ComposeEntries } from "../ui/screens/compose/compose-entries";
+import { FolderEntriesScope, type FolderEntries } from "../ui/screens/folders/folder-entries";
+import { InboxEntriesScope, type InboxEntries } from "../ui/screens/inbox/inbox-entries";
+import { ReadingPaneEntriesScope, type ReadingPaneEntries } from "../ui/screens/reading-pane/reading-pane-entries";
+import {
+  LabelMessagesEntriesScope,
+  type LabelMessagesEntries,
+} from "../ui/screens/label-messages/label-messages-entries";
+import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search/search-entries";
+import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan/plan-entries";
+import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime/realtime-entries";
+import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security/security-entries";
+import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings/settings-entries";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
-import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner";
+import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner/update-entries";
 import { openComposeFromReading } from "./compose-from-reading";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import { reregisterPush } from "./push/account-push-sync";
@@ -57,7 +63,9 @@ import { operatorLineProvider } from "./providers/shell";
 import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
 // Each screen folder in src/ui declares the entries it reads; they are
-// filled here from the providers, once for the process.
+// filled here from the providers, once for the process. The entries are
+// imported from their own files, not the folders' index files, so that the
+// screens loaded on demand stay out of the first inbox paint's code.
 
 const signIn: SignInEntries = {
   apiConfig: apiConfigProvider,

@@ -10,47 +10,76 @@ import {
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
-/** A native SQLite3MultipleCiphers connection. Calls run synchronously, so they keep their order. */
+/**
+ * A native SQLite3MultipleCiphers connection. Calls run in the order they are
+ * made. By default each runs at once, holding the thread; with `answerLater`
+ * each runs on a later turn of the event loop, as a call to the browser's
+ * database worker answers, so what was started before it (a sync's request
+ * for its next page) goes out first instead of waiting behind the write.
+ */
 export class NodeSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
   private savepoint = 0;
+  private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly answerLater = false,
+  ) {}
 
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return guard(() => this.run(sql, params));
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return guard(() => {
-      const statement = this.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bind(params));
-        return [];
-      }
-      return statement.all(...bind(params)).map(readRow);
-    });
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return guard(() => {
-      const name = `batch_${++this.savepoint}`;
-      this.db.exec(`SAVEPOINT ${name}`);
+  private later<T>(action: () => T): Promise<T> {
+    if (!this.answerLater) {
       try {
-        const results = statements.map((s) => this.run(s.sql, s.params ?? []));
-        this.db.exec(`RELEASE ${name}`);
-        return results;
+        return Promise.resolve(action());
       } catch (error) {
-        this.db.exec(`ROLLBACK TO ${name}`);
-        this.db.exec(`RELEASE ${name}`);
-        throw error;
+        return Promise.reject(error as Error);
       }
-    });
+    }
+    const result = this.turn.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(action);
+    this.turn = result.catch(() => undefined);
+    return result;
   }
 
-  async close(): Promise<void> {
-    this.statements.clear();
-    if (this.db.open) this.db.close();
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.later(() => guard(() => this.run(sql, params)));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.later(() =>
+      guard(() => {
+        const statement = this.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bind(params));
+          return [];
+        }
+        return statement.all(...bind(params)).map(readRow);
+      }),
+    );
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.later(() =>
+      guard(() => {
+        const name = `batch_${++this.savepoint}`;
+        this.db.exec(`SAVEPOINT ${name}`);
+        try {
+          const results = statements.map((s) => this.run(s.sql, s.params ?? []));
+          this.db.exec(`RELEASE ${name}`);
+          return results;
+        } catch (error) {
+          this.db.exec(`ROLLBACK TO ${name}`);
+          this.db.exec(`RELEASE ${name}`);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.later(() => {
+      this.statements.clear();
+      if (this.db.open) this.db.close();
+    });
   }
 
   private run(sql: string, params: readonly SqlValue[]): SqlRunResult {

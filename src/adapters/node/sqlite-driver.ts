@@ -7,6 +7,12 @@ import { NodeSqliteConnection, guard } from "./sqlite-connection";
 export interface NodeSqliteDriverOptions {
   /** Extra statements after the setup ones, e.g. performance pragmas. */
   readonly pragmas?: readonly string[];
+  /**
+   * Each call answers on a later turn of the event loop, as a call to the browser's database worker
+   * does, so that what was started before it (a request being sent) is not held up behind it. Off by
+   * default: the native figures the browser is compared with are the driver's own.
+   */
+  readonly answerLater?: boolean;
 }
 
 const defaultPragmas = ["PRAGMA cache_size = -16000;"];
@@ -14,12 +20,14 @@ const defaultPragmas = ["PRAGMA cache_size = -16000;"];
 /** SQLite3MultipleCiphers on native files in one directory (tests, tools, benchmarks). */
 export class NodeSqliteDriver implements SqlDriver {
   private readonly pragmas: readonly string[];
+  private readonly answerLater: boolean;
 
   constructor(
     readonly directory: string,
     options: NodeSqliteDriverOptions = {},
   ) {
     this.pragmas = options.pragmas ?? defaultPragmas;
+    this.answerLater = options.answerLater ?? false;
     mkdirSync(directory, { recursive: true });
   }
 
@@ -34,12 +42,12 @@ export class NodeSqliteDriver implements SqlDriver {
         db.close();
         throw error;
       }
-      return new NodeSqliteConnection(db);
+      return new NodeSqliteConnection(db, this.answerLater);
     });
   }
 
   async openMemory(): Promise<SqlConnection> {
-    return guard(() => new NodeSqliteConnection(new Database(":memory:")));
+    return guard(() => new NodeSqliteConnection(new Database(":memory:"), this.answerLater));
   }
 
   async fileExists(fileName: string): Promise<boolean> {

@@ -3,17 +3,10 @@ import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { ShellPushWiring } from "../push/shell-push-wiring";
-import { nameView, ObservedRouterOutlet } from "../../ui/navigation";
+import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
-import { ComposeRoute } from "../../ui/screens/compose";
-import { ApproveLoginRoute } from "../../ui/screens/approve-login";
-import { ResponsiveMailHome } from "../../ui/screens/home";
-import { LabelMessagesRoute } from "../../ui/screens/label-messages";
-import { MessageViewScreen } from "../../ui/screens/message-view";
-import { PlanRoute, useUpgradeSheet } from "../../ui/screens/plan";
-import { SecurityScreen } from "../../ui/screens/security";
-import * as Settings from "../../ui/screens/settings";
-import { SearchScreen } from "../../ui/screens/search";
+import { LazyReadingPane, ResponsiveMailHome } from "../../ui/screens/home";
+import * as Screens from "./lazy-screens";
 import {
   autoReplyPath,
   blockedSendersPath,
@@ -32,28 +25,17 @@ import {
   signaturesPath,
 } from "../../ui/screens/routes";
 
+const prefetchAfterFirstRows = () => Screens.prefetchScreens([LazyReadingPane]);
+
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
   const chooser = useAccountChooserSheet(authService);
   return (
-    <>
+    <FirstRowsScope onFirstRows={prefetchAfterFirstRows}>
       <ResponsiveMailHome authService={authService} account={account} onOpenAccounts={() => void chooser.show()} />
       {chooser.sheet}
-    </>
+    </FirstRowsScope>
   );
 }
-
-/** Compose, with the plan's "Upgrade needed" sheet for a send the plan refuses. */
-function Compose() {
-  const upgrade = useUpgradeSheet();
-  return (
-    <>
-      <ComposeRoute onUpgradeRequired={upgrade.showUpgradeSheet} />
-      {upgrade.sheet}
-    </>
-  );
-}
-
-nameView(Compose, "ComposeScreen");
 
 /** The signed-in screens of one account, each on the navigation stack of its own shell. */
 export function ShellRouter({ authService, account }: { authService: AuthService; account: Account }) {
@@ -63,20 +45,20 @@ export function ShellRouter({ authService, account }: { authService: AuthService
       <ShellPushWiring authService={authService} account={account} />
       <ObservedRouterOutlet homePath={homePath}>
         <Route path={homePath} element={<Home authService={authService} account={account} />} />
-        <Route path={messageViewPattern} element={<MessageViewScreen />} />
-        <Route path={composePattern} element={<Compose />} />
-        <Route path={composeDraftPattern} element={<Compose />} />
-        <Route path={labelMessagesPattern} element={<LabelMessagesRoute />} />
-        <Route path={searchPattern} element={<SearchScreen />} />
-        <Route path={planPattern} element={<PlanRoute />} />
-        <Route path={securityPath} element={<SecurityScreen />} />
-        <Route path={approveLoginPattern} element={<ApproveLoginRoute />} />
-        <Route path={settingsPath} element={<Settings.SettingsScreen />} />
-        <Route path={signaturesPath} element={<Settings.SignaturesScreen />} />
-        <Route path={filtersPath} element={<Settings.FiltersScreen />} />
-        <Route path={blockedSendersPath} element={<Settings.BlockedSendersScreen />} />
-        <Route path={autoReplyPath} element={<Settings.VacationScreen />} />
-        <Route path={forwardingPath} element={<Settings.ForwardingScreen />} />
+        <Route path={messageViewPattern} element={<Screens.MessageViewScreen />} />
+        <Route path={composePattern} element={<Screens.ComposePage />} />
+        <Route path={composeDraftPattern} element={<Screens.ComposePage />} />
+        <Route path={labelMessagesPattern} element={<Screens.LabelMessagesRoute />} />
+        <Route path={searchPattern} element={<Screens.SearchScreen />} />
+        <Route path={planPattern} element={<Screens.PlanRoute />} />
+        <Route path={securityPath} element={<Screens.SecurityScreen />} />
+        <Route path={approveLoginPattern} element={<Screens.ApproveLoginRoute />} />
+        <Route path={settingsPath} element={<Screens.SettingsScreen />} />
+        <Route path={signaturesPath} element={<Screens.SignaturesScreen />} />
+        <Route path={filtersPath} element={<Screens.FiltersScreen />} />
+        <Route path={blockedSendersPath} element={<Screens.BlockedSendersScreen />} />
+        <Route path={autoReplyPath} element={<Screens.VacationScreen />} />
+        <Route path={forwardingPath} element={<Screens.ForwardingScreen />} />
         <Route path="*" element={<Navigate to={homePath} replace />} />
       </ObservedRouterOutlet>
     </IonReactRouter>

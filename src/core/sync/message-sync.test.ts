@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MailApi } from "../api/mail-api";
+import type { AppDatabase } from "../data/app-database";
 import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
 import { MailRepository } from "./mail-repository";
 import { uidSortKey } from "./uid-sort-key";
@@ -106,6 +107,115 @@ describe("syncMessages", () => {
     expect(await alice.database.messageCount(alice.accountId, folder)).toBe(40 + 100);
     expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
     expect(BigInt(before!.highestUid)).toBe(maxKey(uids));
+  });
+});
+
+describe("syncMessages while the next page is fetched during a write", () => {
+  type Step = string;
+
+  /** The account's database, with each transaction logged and, when asked, held until `release` settles. */
+  function loggedDatabase(steps: Step[], hold: (n: number) => Promise<unknown> | null, failAt?: number): AppDatabase {
+    const database = Object.create(alice.database) as AppDatabase;
+    let n = 0;
+    database.transaction = async (body) => {
+      const index = ++n;
+      steps.push(`write ${index} start`);
+      const wait = hold(index);
+      try {
+        return await alice.database.transaction(async (tx) => {
+          const result = await body(tx);
+          if (wait) await wait.catch(() => undefined);
+          // Thrown after the rows went in, so the transaction must take them back out.
+          if (index === failAt) throw new Error("disk full");
+          return result;
+        });
+      } finally {
+        steps.push(`write ${index} end`);
+      }
+    };
+    return database;
+  }
+
+  /** The mail API with each page request logged, the third failing as the service would (503). */
+  function loggedApi(
+    steps: Step[],
+    failingPage: number | null,
+  ): { api: MailApi; fetched: (page: number) => Promise<void> } {
+    const settled = new Map<number, { promise: Promise<void>; resolve: () => void }>();
+    const signal = (page: number) => {
+      if (!settled.has(page)) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        settled.set(page, { promise, resolve });
+      }
+      return settled.get(page)!;
+    };
+    const control = harness.service.control;
+    class LoggedApi extends MailApi {
+      override async listMessages(f: string, page = 1, search?: string | null) {
+        steps.push(`fetch ${page} start`);
+        if (page === failingPage) {
+          await control.injectFault({ method: "GET", path: LIST_PATH, kind: "status", status: 503 });
+        }
+        try {
+          return await super.listMessages(f, page, search);
+        } finally {
+          steps.push(`fetch ${page} end`);
+          signal(page).resolve();
+        }
+      }
+    }
+    return { api: new LoggedApi(alice.api.client), fetched: (page) => signal(page).promise };
+  }
+
+  it("asks for each next page before the current one is written, and keeps every page before a failed fetch", async () => {
+    const { folder, uids } = await freshFolder(40);
+    await alice.repository.syncMessages(folder);
+    const before = await alice.database.syncState(alice.accountId, folder);
+    fillFolder(harness.service, ALICE, folder, 150, { startMs: Date.UTC(2025, 6, 1) });
+
+    const steps: Step[] = [];
+    const { api, fetched } = loggedApi(steps, 3);
+    // Page 2's write stays open until the fetch of page 3 has failed.
+    const database = loggedDatabase(steps, (n) => (n === 2 ? fetched(3) : null));
+    const repository = new MailRepository(database, api, alice.accountId);
+    await expect(repository.syncMessages(folder)).rejects.toThrow();
+
+    expect(steps).toEqual([
+      "fetch 1 start",
+      "fetch 1 end",
+      "fetch 2 start",
+      "write 1 start",
+      "write 1 end",
+      "fetch 2 end",
+      "fetch 3 start",
+      "write 2 start",
+      "fetch 3 end",
+      "write 2 end",
+    ]);
+    // Pages 1 and 2 in full; the highest key is still the old one, so the next sync starts from there again.
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(40 + 100);
+    expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
+    expect(BigInt(before!.highestUid)).toBe(maxKey(uids));
+  });
+
+  it("on a failed page write leaves none of that page, stops, and keeps the old sync state", async () => {
+    const { folder } = await freshFolder(10);
+    await alice.repository.syncMessages(folder);
+    const before = await alice.database.syncState(alice.accountId, folder);
+    fillFolder(harness.service, ALICE, folder, 200, { startMs: Date.UTC(2025, 7, 1) });
+    await harness.service.control.clearRequests();
+
+    const steps: Step[] = [];
+    const { api, fetched } = loggedApi(steps, 3);
+    // The write of page 2 fails while page 3's fetch (failing too) is on its way: only the write's error is reported.
+    const database = loggedDatabase(steps, (n) => (n === 2 ? fetched(3) : null), 2);
+    const repository = new MailRepository(database, api, alice.accountId);
+    await expect(repository.syncMessages(folder)).rejects.toThrow("disk full");
+
+    expect(await pagesRequested(folder)).toEqual([1, 2, 3]);
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(10 + 50);
+    expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
   });
 });
 

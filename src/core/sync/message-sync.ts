@@ -21,27 +21,39 @@ export class MessageSync {
     await database.upsertFolders(folders.map((folder, i) => folderRow(accountId, folder, i)));
   }
 
-  /** Fetches pages from the newest down to the known part of the folder; returns the rows written. */
+  /**
+   * Fetches pages from the newest down to the known part of the folder; returns the rows written.
+   * The next page is asked for while the current one is written (each page in a transaction of
+   * its own), so the service and the cache work at the same time. A failed fetch ends the sync
+   * after the pages before it are written, and the sync state stays as it was.
+   */
   async syncMessages(folder: string): Promise<number> {
     const { api, database, accountId } = this._context;
     const state = await database.syncState(accountId, folder);
     const known = state ? BigInt(state.highestUid) : 0n;
     let highest = known;
     let written = 0;
+    let next = api.listMessages(folder, 1);
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
-      const result = await api.listMessages(folder, page);
+      const result = await next;
       if (result.messages.length === 0) break;
-      written += await writeServiceRows(
-        this._context,
-        result.messages.map((m) => messageRow(accountId, m)),
-      );
       let reachedKnown = false;
       for (const message of result.messages) {
         const key = uidSortKey(message.uid);
         if (known > 0n && key <= known) reachedKnown = true;
         if (key > highest) highest = key;
       }
-      if (reachedKnown || page >= result.totalPages) break;
+      const more = !reachedKnown && page < result.totalPages && page < MAX_SYNC_PAGES;
+      if (more) {
+        next = api.listMessages(folder, page + 1);
+        // Awaited on the next turn; a write failing first must not leave its rejection unheard.
+        next.catch(() => undefined);
+      }
+      written += await writeServiceRows(
+        this._context,
+        result.messages.map((m) => messageRow(accountId, m)),
+      );
+      if (!more) break;
     }
     // Written only when newer mail was seen: the stored time is when new mail was last found.
     if (highest > known) await database.setSyncState(accountId, folder, highest);

@@ -43,8 +43,8 @@ export class PendingOverlay {
   }
 
   /** The rows the cache may take: hidden messages dropped, queued flags kept. */
-  apply(rows: readonly CachedMessagesCompanion[]): CachedMessagesCompanion[] {
-    if (this.isEmpty) return [...rows];
+  apply(rows: readonly CachedMessagesCompanion[]): readonly CachedMessagesCompanion[] {
+    if (this.isEmpty) return rows;
     const out: CachedMessagesCompanion[] = [];
     for (const row of rows) {
       const key = keyOf(row.folder ?? "", row.uid ?? "");

@@ -1,5 +1,15 @@
 import { MailAddress } from "./mail-address";
-import { _date, _int, _nonEmpty, flag, type JsonObject, objectsOf, textOr, valueEquals } from "./lenient-readers";
+import {
+  _date,
+  _int,
+  _nonEmpty,
+  asList,
+  asObject,
+  flag,
+  type JsonObject,
+  textOr,
+  valueEquals,
+} from "./lenient-readers";
 
 /** One entry of a message list. */
 export class MessageSummary {
@@ -65,11 +75,17 @@ export class MessagePage {
     Object.freeze(this);
   }
 
+  /** Decodes a page in one pass over the wire list; the list built here is frozen as it is, not copied. */
   static fromJson(json: JsonObject, folder: string): MessagePage {
-    return new MessagePage(
-      objectsOf(json["messages"], "messages").map((item) => MessageSummary.fromJson(item, folder)),
-      _int(json["total_pages"], 1),
-    );
+    const items = asList(json["messages"], "messages");
+    const messages = new Array<MessageSummary>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      messages[i] = MessageSummary.fromJson(asObject(items[i], `messages[${i}]`), folder);
+    }
+    const page = Object.create(MessagePage.prototype) as { messages: readonly MessageSummary[]; totalPages: number };
+    page.messages = Object.freeze(messages);
+    page.totalPages = _int(json["total_pages"], 1);
+    return Object.freeze(page) as MessagePage;
   }
 
   equals(other: unknown): boolean {

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  useIonRouter,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from "@ionic/react";
+import { IonSelect } from "../../components/form-controls/select";
+import { IonSelectOption } from "../../components/form-controls/select-option";
 import { ScreenHeader } from "../../components/screen-header";
 import {
   ban,

@@ -1,4 +1,5 @@
-import { IonChip, IonIcon, IonLabel } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonChip } from "../../components/form-controls/chip";
 import { closeCircle, documentOutline } from "ionicons/icons";
 import type { ComposeAttachment } from "../../../core/sync/compose-attachment";
 

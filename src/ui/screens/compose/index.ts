@@ -1,4 +1,6 @@
-// Routed at `composePattern` and `composeDraftPattern` (../routes.ts).
+// Routed at `composePattern` and `composeDraftPattern` (../routes.ts). The screen itself (compose-route.tsx,
+// compose-screen.tsx, with the editor) is loaded on demand and so is not exported here: what the inbox needs to
+// open compose stays out of the editor's code.
 export { ComposeButton } from "./compose-button";
 export { ComposeEntriesScope, type ComposeEntries } from "./compose-entries";
 export {
@@ -9,7 +11,5 @@ export {
   replyCompose,
   type ComposeFields,
 } from "./compose-fields";
-export { ComposeRoute, type ComposeRouteProps } from "./compose-route";
-export { ComposeScreen, type ComposeScreenProps } from "./compose-screen";
 export { useComposeLauncher, type ComposeLauncher } from "./use-compose-launcher";
 export { handOffComposeFields } from "./compose-handoff";

@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useCallback } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import { useFirstRowsShown } from "../../navigation";
 import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
 import { rowKey } from "../inbox/folder-rules";
 import { LoadingMore } from "../inbox/loading-more";
@@ -32,6 +33,7 @@ export interface MessageListPaneProps {
 export function MessageListPane(props: MessageListPaneProps) {
   const { accountId, path, limit, onRefresh, onNearEnd } = props;
   const messages = useInboxMessages(accountId, path, limit);
+  useFirstRowsShown(messages.status !== "loading");
 
   const { content, scrollElement } = useScrollElement();
   useNearEnd(scrollElement, onNearEnd);

@@ -1,5 +1,11 @@
-import { _ReadingPlaceholder } from "../../components";
-import { MessageReadingPane } from "../reading-pane";
+import { _ReadingPlaceholder, MessageReaderSkeleton } from "../../components";
+import { lazyPart } from "../../navigation";
+
+/** The embedded reading pane, fetched when a message is first chosen (or earlier, by the app's prefetch). */
+export const LazyReadingPane = lazyPart(
+  () => import("../reading-pane/message-reading-pane").then((m) => m.MessageReadingPane),
+  { kind: "part", fallback: <MessageReaderSkeleton /> },
+);
 
 export interface ReadingAreaProps {
   readonly accountId: string;
@@ -13,7 +19,7 @@ export interface ReadingAreaProps {
 export function ReadingArea({ accountId, path, selectedUid, onClose }: ReadingAreaProps) {
   if (selectedUid === null) return <_ReadingPlaceholder />;
   return (
-    <MessageReadingPane
+    <LazyReadingPane
       key={`${path}/${selectedUid}`}
       accountId={accountId}
       folder={path}

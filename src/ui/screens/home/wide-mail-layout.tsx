@@ -18,7 +18,7 @@ import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
 import { useWideSync } from "./use-wide-sync";
 import { AccountsButton } from "../inbox/accounts-button";
-import { SearchModal } from "../search";
+import { SearchModal } from "../search/search-modal";
 
 export interface WideMailLayoutProps {
   readonly authService: AuthService;

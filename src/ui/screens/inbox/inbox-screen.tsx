@@ -20,6 +20,7 @@ import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
+import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
@@ -91,6 +92,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
   const messages = useInboxMessages(account.id, path, paging.limit);
+  useFirstRowsShown(messages.status !== "loading");
   const merged = path === ALL_INBOXES;
 
   const pathRef = useRef(path);

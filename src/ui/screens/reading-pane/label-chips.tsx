@@ -1,4 +1,5 @@
-import { IonChip, IonIcon, IonLabel } from "@ionic/react";
+import { IonIcon, IonLabel } from "@ionic/react";
+import { IonChip } from "../../components/form-controls/chip";
 import { pricetagOutline } from "ionicons/icons";
 import type { MailLabel } from "../../../core/api/models/mail-label";
 import { labelColor } from "./reading-rules";

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonContent, IonItem, IonList, IonModal, IonTitle, IonToolbar, IonHeader } from "@ionic/react";
+import { IonContent, IonItem, IonList, IonModal, IonTitle, IonToolbar, IonHeader } from "@ionic/react";
+import { IonCheckbox } from "../../components/form-controls/checkbox";
 import type { MailLabel } from "../../../core/api/models/mail-label";
 
 export interface LabelsSheetProps {

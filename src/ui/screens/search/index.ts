@@ -1,4 +1,5 @@
 // The phone's search is routed at `searchPattern` (../routes.ts); the wide layout shows `SearchModal`.
 export { MailSearchDelegate, type MailSearchDelegateProps } from "./mail-search-delegate";
 export { SearchEntriesScope, type SearchEntries } from "./search-entries";
-export { SearchModal, SearchScreen, type SearchModalProps } from "./search-screen";
+export { SearchModal, type SearchModalProps } from "./search-modal";
+export { SearchScreen } from "./search-screen";

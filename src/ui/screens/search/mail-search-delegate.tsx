@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonProgressBar, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonProgressBar, IonToolbar } from "@ionic/react";
+import { IonInput } from "../../components/form-controls/input";
 import { albumsOutline, arrowBack, closeCircle, folderOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";

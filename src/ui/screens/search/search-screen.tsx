@@ -1,4 +1,4 @@
-import { IonModal, IonPage, useIonRouter } from "@ionic/react";
+import { IonPage, useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useParams } from "react-router-dom";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
@@ -31,26 +31,5 @@ export function SearchScreen() {
     <IonPage className="kt-search-page">
       <MailSearchDelegate accountId={accountId} folder={folder} onOpen={open} onClose={close} />
     </IonPage>
-  );
-}
-
-export interface SearchModalProps {
-  readonly open: boolean;
-  readonly accountId: string;
-  readonly folder: string;
-  readonly onOpen: (message: CachedMessage) => void;
-  readonly onClosed: () => void;
-}
-
-/** The wide layout's search, over the three panes; a chosen message shows once it is closed. */
-export function SearchModal({ open, accountId, folder, onOpen, onClosed }: SearchModalProps) {
-  return (
-    <IonModal isOpen={open} onDidDismiss={onClosed} className="kt-search-modal" aria-label="Search">
-      {open ? (
-        <div className="ion-page">
-          <MailSearchDelegate accountId={accountId} folder={folder} onOpen={onOpen} onClose={onClosed} />
-        </div>
-      ) : null}
-    </IonModal>
   );
 }

@@ -1,14 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonToggle,
-  useIonAlert,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonAlert } from "@ionic/react";
+import { IonToggle } from "../../components/form-controls/toggle";
 import { ScreenHeader } from "../../components/screen-header";
 import { eyeOffOutline, lockClosedOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";

@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
+import { IonDatetime } from "../../components/form-controls/datetime";
 import { useMemo, useRef } from "react";
 import { pickerRange, pickerStart, startOfDayMs } from "./vacation-dates";
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonInput } from "../../components/form-controls/input";
 import { add, closeOutline } from "ionicons/icons";
 import { useCallback, useState } from "react";
 import type { ForwardingSettings } from "../../../core/api/models/mailbox-settings";

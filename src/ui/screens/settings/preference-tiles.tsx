@@ -1,4 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonModal, IonRadio, IonRadioGroup, IonToggle } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel, IonModal } from "@ionic/react";
+import { IonRadio } from "../../components/form-controls/radio";
+import { IonRadioGroup } from "../../components/form-controls/radio-group";
+import { IonToggle } from "../../components/form-controls/toggle";
 import { analyticsOutline, colorPaletteOutline, notificationsOffOutline, notificationsOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import type { ThemeMode } from "../../../core/settings/theme-mode";

@@ -1,4 +1,6 @@
-import { IonInput, IonTextarea, IonToggle } from "@ionic/react";
+import { IonInput } from "../../components/form-controls/input";
+import { IonTextarea } from "../../components/form-controls/textarea";
+import { IonToggle } from "../../components/form-controls/toggle";
 import type { ComponentProps } from "react";
 
 export interface TextFieldProps {
