@@ -10,6 +10,8 @@ import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search";
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan";
 import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security";
+import { HealthEntriesScope, type HealthEntries } from "../ui/screens/health";
+import { OutboxEntriesScope, type OutboxEntries } from "../ui/screens/outbox";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner";
@@ -23,6 +25,7 @@ import {
   appVersionInfoProvider,
   labelsProvider,
   phoneLoginApiProvider,
+  pushTestApiProvider,
   tierProvider,
   mailApiProvider,
 } from "./providers/api";
@@ -49,10 +52,13 @@ import {
   foldersProvider,
   mailRepositoryProvider,
   messagesProvider,
+  outboxProvider,
+  pendingActionCountProvider,
+  syncStatesProvider,
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
-import { fcmServiceProvider, realtimeEventsProvider } from "./providers/push";
+import { fcmServiceProvider, lastPushProvider, realtimeEventsProvider, realtimeStatusProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
@@ -123,6 +129,24 @@ const security: SecurityEntries = {
   debugLog: debugLogProvider,
 };
 
+const outbox: OutboxEntries = {
+  outbox: outboxProvider,
+  pendingActionCount: pendingActionCountProvider,
+  mailRepository: mailRepositoryProvider,
+};
+
+const health: HealthEntries = {
+  authService: authServiceProvider,
+  lastPush: lastPushProvider,
+  realtimeStatus: realtimeStatusProvider,
+  syncStates: syncStatesProvider,
+  folders: foldersProvider,
+  outbox: outboxProvider,
+  pendingActionCount: pendingActionCountProvider,
+  pushTestApi: pushTestApiProvider,
+  pushTokens: fcmServiceProvider,
+};
+
 const settings: SettingsEntries = {
   mailApi: mailApiProvider,
   authService: authServiceProvider,
@@ -182,6 +206,8 @@ const scopes = [
   wire(LabelMessagesEntriesScope, labelMessages),
   wire(PlanEntriesScope, plan),
   wire(SecurityEntriesScope, security),
+  wire(OutboxEntriesScope, outbox),
+  wire(HealthEntriesScope, health),
   wire(SettingsEntriesScope, settings),
   wire(ComposeEntriesScope, compose),
   wire(RealtimeEntriesScope, realtime),

@@ -12,6 +12,8 @@ import { LabelMessagesRoute } from "../../ui/screens/label-messages";
 import { MessageViewScreen } from "../../ui/screens/message-view";
 import { PlanRoute, useUpgradeSheet } from "../../ui/screens/plan";
 import { SecurityScreen } from "../../ui/screens/security";
+import { HealthScreen } from "../../ui/screens/health";
+import { OutboxRoute } from "../../ui/screens/outbox";
 import * as Settings from "../../ui/screens/settings";
 import { SearchScreen } from "../../ui/screens/search";
 import {
@@ -19,6 +21,8 @@ import {
   blockedSendersPath,
   filtersPath,
   forwardingPath,
+  healthPath,
+  outboxPattern,
   composeDraftPattern,
   composePattern,
   approveLoginPattern,
@@ -70,6 +74,8 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={searchPattern} element={<SearchScreen />} />
         <Route path={planPattern} element={<PlanRoute />} />
         <Route path={securityPath} element={<SecurityScreen />} />
+        <Route path={healthPath} element={<HealthScreen />} />
+        <Route path={outboxPattern} element={<OutboxRoute />} />
         <Route path={approveLoginPattern} element={<ApproveLoginRoute />} />
         <Route path={settingsPath} element={<Settings.SettingsScreen />} />
         <Route path={signaturesPath} element={<Settings.SignaturesScreen />} />

@@ -23,6 +23,7 @@ import { useEntry, useGraph } from "../../bindings";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
+import { PendingIndicator } from "../outbox";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
@@ -187,6 +188,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
               </IonButtons>
               <IonTitle>{inboxTitle(path)}</IonTitle>
               <IonButtons slot="end">
+                <PendingIndicator accountId={account.id} />
                 <IonButton aria-label="Search" title="Search" onClick={openSearch}>
                   <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>
