@@ -40,7 +40,7 @@ export function HealthScreen() {
   const authService = useEntry(entries.authService);
   const account = useObservable(authService.current);
   return (
-    <IonPage>
+    <IonPage className="kt-health-screen">
       <ScreenHeader title="Connection health" backHref={securityPath} />
       <IonContent>{account ? <HealthList accountId={account.id} /> : null}</IonContent>
     </IonPage>

@@ -86,7 +86,7 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
 
   const messages = outbox.status === "value" ? outbox.value : [];
   return (
-    <IonPage>
+    <IonPage className="kt-outbox-screen">
       <ScreenHeader
         title="Outbox"
         backHref={homePath}
