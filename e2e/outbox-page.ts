@@ -25,7 +25,7 @@ export async function queueRefusedMessage(page: Page, control: ControlClient, su
   await expect(composeScreen(page)).toHaveCount(0);
 }
 
-export function snack(page: Page, text: string): Locator {
+export function snack(page: Page, text: string | RegExp): Locator {
   return page.locator("ion-toast").filter({ hasText: text });
 }
 
