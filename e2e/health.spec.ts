@@ -3,7 +3,7 @@ import type { ControlClient } from "../server/control-client.js";
 import { mailControl } from "../server/mail/control-client.js";
 import { expect, test } from "./fixtures/service";
 import { mailPrefix, mailState, signInToInbox, tile } from "./inbox-page";
-import { snack } from "./outbox-page";
+import { accessibilityViolations, snack } from "./outbox-page";
 import { openChooser } from "./shell-page";
 
 const alice = "alice@kestrune.test";
@@ -47,6 +47,7 @@ test.describe("connection health", () => {
     await expect(value(page, "Last push")).toHaveText("Just now (test)");
     const tests = await control.pushes({ email: alice, type: "test" });
     expect(tests.map((p) => p.outcome)).toEqual(["delivered"]);
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
   test("says when the service refuses more test notifications", async ({ page, control }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { body, bob, composeScreen, openCompose, recipientInput, chips, sendButton, subjectField } from "./compose-page";
@@ -40,4 +41,10 @@ export function outboxPage(page: Page): Locator {
 
 export function outboxRow(page: Page, subject: string): Locator {
   return outboxPage(page).locator(".kt-outbox-row").filter({ hasText: subject });
+}
+
+/** The accessibility rules' findings on the shown page, as "rule: targets" lines. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include("ion-app").exclude(".ion-page-hidden").analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

@@ -2,7 +2,15 @@ import type { Page } from "@playwright/test";
 import { alice, sent, signInForCompose } from "./compose-page";
 import { expect, test } from "./fixtures/service";
 import { mailPrefix, mailState, pullToRefresh, tile } from "./inbox-page";
-import { outboxPage, outboxRow, queueRefusedMessage, sendPath, snack, waitingIndicator } from "./outbox-page";
+import {
+  accessibilityViolations,
+  outboxPage,
+  outboxRow,
+  queueRefusedMessage,
+  sendPath,
+  snack,
+  waitingIndicator,
+} from "./outbox-page";
 
 async function openOutboxFromDrawer(page: Page, count: number): Promise<void> {
   await page.getByRole("button", { name: "Folders" }).click();
@@ -33,6 +41,7 @@ test.describe("the outbox", () => {
     await expect(row).toContainText(/Tried (once|\d+ times)/);
     await expect(row).toContainText("The service refused it: Recipient mailbox unavailable");
     expect((await sent(control, alice)).some((m) => m.subject === "Held at the service")).toBe(false);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await control.clearFaults();
     await outboxPage(page).getByRole("button", { name: "Send now" }).click();
