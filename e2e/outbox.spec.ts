@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { cacheOf, watchCacheFailures } from "./account-storage";
 import { alice, sent, signInForCompose } from "./compose-page";
 import { expect, test } from "./fixtures/service";
 import { mailPrefix, mailState, pullToRefresh, tile } from "./inbox-page";
+import { openChooser, signInButton, signInThroughPopup } from "./shell-page";
 import {
   accessibilityViolations,
   outboxPage,
@@ -108,5 +110,30 @@ test.describe("the outbox", () => {
     await expect
       .poll(async () => (await mailState(control, alice, "INBOX")).find((m) => m.uid === first!.uid)?.is_starred)
       .toBe(true);
+  });
+
+  test("signing out with a message stored, its row and the indicator shown, takes the outbox with the cache", async ({
+    page,
+    control,
+  }) => {
+    const failures = watchCacheFailures(page);
+    await signInForCompose(page, alice);
+    await queueRefusedMessage(page, control, "Gone with the account");
+    await expect(waitingIndicator(page)).toBeVisible();
+    await page.getByRole("button", { name: "Folders" }).click();
+    await expect(page.locator(".kt-folder-drawer .kt-drawer-row--outbox")).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    const sheet = await openChooser(page);
+    await sheet.getByRole("button", { name: "Sign out", exact: true }).click();
+    await expect(signInButton(page)).toBeVisible();
+    expect(await cacheOf(page, "1001")).toEqual({ files: [], key: false });
+
+    await control.clearFaults();
+    await signInThroughPopup(page, signInButton(page), alice);
+    await expect(page.locator(".kt-tile").first()).toBeVisible();
+    await expect(waitingIndicator(page)).toHaveCount(0);
+    expect((await sent(control, alice)).map((m) => m.subject)).not.toContain("Gone with the account");
+    expect(failures).toEqual([]);
   });
 });
