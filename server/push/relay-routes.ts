@@ -68,11 +68,12 @@ export function registerPushRelayRoutes(app: FastifyInstance, ctx: ServiceContex
         retry_after: retryAfter,
       });
     }
+    // A refused token counts too, so the answers cannot be used to probe for tokens at speed.
+    testPushes.set(userId, [...recent, now]);
     const own = (device: { token: string }) => token === undefined || device.token === token;
     if (token !== undefined && !relay.isRegistered(userId, token)) {
       throw notFound("This device is not registered for push notifications.", "device_not_registered");
     }
-    testPushes.set(userId, [...recent, now]);
     const sent = relay.toUser(userId, () => testPush(userId), own).length;
     const answer: DeviceTestPushResponse = { success: true, sent };
     return answer;

@@ -173,8 +173,10 @@ describe("push relay delivery", () => {
         status: 429,
         body: { success: false, code: "rate_limited", retry_after: 40 },
       });
-      // Another account's allowance is its own (Bob's token is not registered: 404, not 429).
-      expect((await ask(bob)).status).toBe(404);
+      // Another account's allowance is its own, and asks naming a token not its own use it up too.
+      const bobs: number[] = [];
+      for (let i = 0; i < 6; i++) bobs.push((await ask(bob)).status);
+      expect(bobs).toEqual([404, 404, 404, 404, 404, 429]);
       expect(await service.control.pushes({ type: "test" })).toHaveLength(5);
       await service.control.advanceClock(40_000);
       expect((await ask(alice)).status).toBe(200);

@@ -50,7 +50,7 @@ export type PushRelayCloseCode = 4400 | 4401 | 4408;
  * POST "/api/v1/devices/test-push/": a test notification to the caller's own
  * devices: the one whose token is given (404 "device_not_registered" when
  * the token is not registered for the caller's account), or without a token
- * every device of the account. A few per minute; then 429 "rate_limited"
+ * every device of the account. Five asks per account per minute (refused ones included); then 429 "rate_limited"
  * with "retry_after" in seconds.
  */
 export interface DeviceTestPushRequest {
