@@ -89,8 +89,20 @@ export class PushRelay {
   }
 
   /** One push to every device registered for the account, built per device (channels follow its sound setting). */
-  toUser(userId: string, build: (device: DeviceRegistration) => PushPayload): SentPush[] {
-    return this.devices.list(userId).map((device) => this.dispatch(device, device.userId, build(device)));
+  toUser(
+    userId: string,
+    build: (device: DeviceRegistration) => PushPayload,
+    which: (device: DeviceRegistration) => boolean = () => true,
+  ): SentPush[] {
+    return this.devices
+      .list(userId)
+      .filter(which)
+      .map((device) => this.dispatch(device, device.userId, build(device)));
+  }
+
+  /** Whether the token is registered for the account. */
+  isRegistered(userId: string, token: string): boolean {
+    return this.devices.list(userId).some((device) => device.token === token);
   }
 
   /** One push to each registered device, once per device however many accounts it holds. */

@@ -3,6 +3,8 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { authUser, type ServiceContext } from "../context.js";
+import { jsonObject, optionalString } from "../http/body.js";
+import { HttpError, notFound } from "../http/errors.js";
 import { isOwnHost } from "../http/host-guard.js";
 import { allowedOrigins } from "../http/origins.js";
 import type {
@@ -18,6 +20,9 @@ export const PUSH_RELAY_TOKEN_PATH = "/api/v1/push-relay/token/";
 
 const CLOSE = { badHello: 4400, unknownToken: 4401, helloTimeout: 4408 } satisfies Record<string, PushRelayCloseCode>;
 const HELLO_TIMEOUT_MS = 10_000;
+/** Test pushes each account may ask for per window: enough to try again, too few to flood a phone. */
+const TEST_PUSHES_PER_WINDOW = 5;
+const TEST_PUSH_WINDOW_MS = 60_000;
 
 function refuse(socket: Duplex, status: 403, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -47,9 +52,30 @@ export function registerPushRelayRoutes(app: FastifyInstance, ctx: ServiceContex
     return reply.header("Cache-Control", "no-store").send(answer);
   });
 
+  // Per account, the times of its test pushes in the current window; cleared with a reset.
+  const testPushes = new Map<string, number[]>();
+  ctx.onReset(() => testPushes.clear());
+
+  // The caller's own registrations only: a token registered by another account is not found here.
   app.post("/api/v1/devices/test-push/", { preHandler: ctx.requireUser }, async (request) => {
     const { userId } = authUser(request);
-    const answer: DeviceTestPushResponse = { success: true, sent: relay.toUser(userId, () => testPush(userId)).length };
+    const token = request.body === undefined ? undefined : optionalString(jsonObject(request.body), "token");
+    const now = ctx.clock.now();
+    const recent = (testPushes.get(userId) ?? []).filter((at) => now - at < TEST_PUSH_WINDOW_MS);
+    if (recent.length >= TEST_PUSHES_PER_WINDOW) {
+      const retryAfter = Math.ceil((recent[0]! + TEST_PUSH_WINDOW_MS - now) / 1000);
+      throw new HttpError(429, "Too many test notifications. Try again in a minute.", "rate_limited", {
+        retry_after: retryAfter,
+      });
+    }
+    // A refused token counts too, so the answers cannot be used to probe for tokens at speed.
+    testPushes.set(userId, [...recent, now]);
+    const own = (device: { token: string }) => token === undefined || device.token === token;
+    if (token !== undefined && !relay.isRegistered(userId, token)) {
+      throw notFound("This device is not registered for push notifications.", "device_not_registered");
+    }
+    const sent = relay.toUser(userId, () => testPush(userId), own).length;
+    const answer: DeviceTestPushResponse = { success: true, sent };
     return answer;
   });
 

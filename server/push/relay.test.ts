@@ -129,6 +129,62 @@ describe("push relay delivery", () => {
     }
   });
 
+  it("sends the test notification to the calling device alone, and never to a token of another account", async () => {
+    const { token, device } = await aliceDevice();
+    const otherToken = await issueRelayToken(service.url);
+    await register(otherToken, alice);
+    const other = await connectRelay(service.url, otherToken);
+    const bob = (await signInDirect(service, BOB)).access_token;
+    const bobToken = await issueRelayToken(service.url);
+    await register(bobToken, bob);
+    const bobDevice = await connectRelay(service.url, bobToken);
+    const testPush = (accessToken: string, body: Record<string, unknown>) =>
+      callJson(service, "POST", "/api/v1/devices/test-push/", { token: accessToken, body });
+    try {
+      expect(await testPush(alice, { token })).toMatchObject({ status: 200, body: { success: true, sent: 1 } });
+      expect(await device.next()).toMatchObject({ data: { type: "test", user_id: "1001" } });
+      // Bob's token named by alice: refused as unknown to her, and nothing reaches Bob's device.
+      expect(await testPush(alice, { token: bobToken })).toMatchObject({
+        status: 404,
+        body: { success: false, code: "device_not_registered" },
+      });
+      expect((await callJson(service, "POST", "/api/v1/devices/test-push/", { body: { token } })).status).toBe(401);
+      expect(other.pending).toEqual([]);
+      expect(bobDevice.pending).toEqual([]);
+      expect(await service.control.pushes({ type: "test" })).toHaveLength(1);
+    } finally {
+      other.close();
+      bobDevice.close();
+    }
+  });
+
+  it("allows five test notifications a minute per account, then refuses with the wait", async () => {
+    const { token } = await aliceDevice();
+    const bob = (await signInDirect(service, BOB)).access_token;
+    await service.control.setClock(Date.now());
+    const ask = (accessToken: string) =>
+      callJson(service, "POST", "/api/v1/devices/test-push/", { token: accessToken, body: { token } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await ask(alice)).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+      await service.control.advanceClock(20_000);
+      expect(await ask(alice)).toMatchObject({
+        status: 429,
+        body: { success: false, code: "rate_limited", retry_after: 40 },
+      });
+      // Another account's allowance is its own, and asks naming a token not its own use it up too.
+      const bobs: number[] = [];
+      for (let i = 0; i < 6; i++) bobs.push((await ask(bob)).status);
+      expect(bobs).toEqual([404, 404, 404, 404, 404, 429]);
+      expect(await service.control.pushes({ type: "test" })).toHaveLength(5);
+      await service.control.advanceClock(40_000);
+      expect((await ask(alice)).status).toBe(200);
+    } finally {
+      await service.control.setClock(null);
+    }
+  });
+
   it("reports what it sent by token hash, never the token itself, and keeps the token out of the request log", async () => {
     const { token } = await aliceDevice();
     // A phone's platform token: the relay cannot reach it, and says so.

@@ -16,6 +16,8 @@ import { SearchEntriesScope, type SearchEntries } from "../ui/screens/search/sea
 import { PlanEntriesScope, type PlanEntries } from "../ui/screens/plan/plan-entries";
 import { RealtimeEntriesScope, type RealtimeEntries } from "../ui/screens/realtime/realtime-entries";
 import { SecurityEntriesScope, type SecurityEntries } from "../ui/screens/security/security-entries";
+import { HealthEntriesScope, type HealthEntries } from "../ui/screens/health/health-entries";
+import { OutboxEntriesScope, type OutboxEntries } from "../ui/screens/outbox/outbox-entries";
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings/settings-entries";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner/update-entries";
@@ -29,6 +31,7 @@ import {
   appVersionInfoProvider,
   labelsProvider,
   phoneLoginApiProvider,
+  pushTestApiProvider,
   tierProvider,
   mailApiProvider,
 } from "./providers/api";
@@ -55,10 +58,13 @@ import {
   foldersProvider,
   mailRepositoryProvider,
   messagesProvider,
+  outboxProvider,
+  pendingActionCountProvider,
+  syncStatesProvider,
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
-import { fcmServiceProvider, realtimeEventsProvider } from "./providers/push";
+import { fcmServiceProvider, lastPushProvider, realtimeEventsProvider, realtimeStatusProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
 
@@ -131,6 +137,24 @@ const security: SecurityEntries = {
   debugLog: debugLogProvider,
 };
 
+const outbox: OutboxEntries = {
+  outbox: outboxProvider,
+  pendingActionCount: pendingActionCountProvider,
+  mailRepository: mailRepositoryProvider,
+};
+
+const health: HealthEntries = {
+  authService: authServiceProvider,
+  lastPush: lastPushProvider,
+  realtimeStatus: realtimeStatusProvider,
+  syncStates: syncStatesProvider,
+  folders: foldersProvider,
+  outbox: outboxProvider,
+  pendingActionCount: pendingActionCountProvider,
+  pushTestApi: pushTestApiProvider,
+  pushTokens: fcmServiceProvider,
+};
+
 const settings: SettingsEntries = {
   mailApi: mailApiProvider,
   authService: authServiceProvider,
@@ -190,6 +214,8 @@ const scopes = [
   wire(LabelMessagesEntriesScope, labelMessages),
   wire(PlanEntriesScope, plan),
   wire(SecurityEntriesScope, security),
+  wire(OutboxEntriesScope, outbox),
+  wire(HealthEntriesScope, health),
   wire(SettingsEntriesScope, settings),
   wire(ComposeEntriesScope, compose),
   wire(RealtimeEntriesScope, realtime),

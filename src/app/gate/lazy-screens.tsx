@@ -26,6 +26,14 @@ export const SecurityScreen = page(
   () => import("../../ui/screens/security/security-screen").then((m) => m.SecurityScreen),
   "SecurityScreen",
 );
+export const HealthScreen = page(
+  () => import("../../ui/screens/health/health-screen").then((m) => m.HealthScreen),
+  "HealthScreen",
+);
+export const OutboxRoute = page(
+  () => import("../../ui/screens/outbox/outbox-screen").then((m) => m.OutboxRoute),
+  "OutboxScreen",
+);
 export const ApproveLoginRoute = page(
   () => import("../../ui/screens/approve-login/approve-login-screen").then((m) => m.ApproveLoginRoute),
   "ApproveLoginScreen",
@@ -52,6 +60,8 @@ const prefetched: readonly { preload(): Promise<void> }[] = [
   ForwardingScreen,
   PlanRoute,
   SecurityScreen,
+  HealthScreen,
+  OutboxRoute,
   ApproveLoginRoute,
 ];
 

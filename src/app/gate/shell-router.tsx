@@ -12,6 +12,8 @@ import {
   blockedSendersPath,
   filtersPath,
   forwardingPath,
+  healthPath,
+  outboxPattern,
   composeDraftPattern,
   composePattern,
   approveLoginPattern,
@@ -52,6 +54,8 @@ export function ShellRouter({ authService, account }: { authService: AuthService
         <Route path={searchPattern} element={<Screens.SearchScreen />} />
         <Route path={planPattern} element={<Screens.PlanRoute />} />
         <Route path={securityPath} element={<Screens.SecurityScreen />} />
+        <Route path={healthPath} element={<Screens.HealthScreen />} />
+        <Route path={outboxPattern} element={<Screens.OutboxRoute />} />
         <Route path={approveLoginPattern} element={<Screens.ApproveLoginRoute />} />
         <Route path={settingsPath} element={<Screens.SettingsScreen />} />
         <Route path={signaturesPath} element={<Screens.SignaturesScreen />} />

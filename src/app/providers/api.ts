@@ -8,6 +8,7 @@ import { MailApi } from "../../core/api/mail-api";
 import type { MailLabel } from "../../core/api/models/mail-label";
 import { PhoneLoginApi } from "../../core/api/phone-login-api";
 import { PushRegistrar } from "../../core/api/push-registrar";
+import { PushTestApi } from "../../core/api/push-test-api";
 import type { TierStatus } from "../../core/api/tier-status";
 import type { TokenProvider } from "../../core/api/token-provider";
 import { UserApi } from "../../core/api/user-api";
@@ -94,6 +95,13 @@ export const accountApiClientProvider = family<string, KestruneApiClient>(
 export const accountMailApiProvider = family<string, MailApi>(
   "accountMailApiProvider",
   (ref, id) => new MailApi(ref.watch(accountApiClientProvider(id))),
+  inAccountScope,
+);
+
+/** The account's way to ask for a test notification. */
+export const pushTestApiProvider = family<string, PushTestApi>(
+  "pushTestApiProvider",
+  (ref, id) => new PushTestApi(ref.watch(accountApiClientProvider(id))),
   inAccountScope,
 );
 

@@ -1,6 +1,8 @@
 import { ReplaySubject, type Unsubscribable } from "rxjs";
 import type { CachedFolder } from "../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../core/data/rows/cached-message";
+import type { FolderSyncState } from "../../core/data/rows/folder-sync-state";
+import type { OutboxMessage } from "../../core/data/rows/outbox-message";
 import { AttachmentCache } from "../../core/attachments/attachment-cache";
 import { asyncFamily, family, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
@@ -40,6 +42,32 @@ export const foldersProvider = streamFamily<string, CachedFolder[]>(
   "foldersProvider",
   (ref, accountId) =>
     afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) => repository.watchFolders()),
+  inAccountScope,
+);
+
+/** The account's stored, unsent messages, oldest first. */
+export const outboxProvider = streamFamily<string, OutboxMessage[]>(
+  "outboxProvider",
+  (ref, accountId) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) => repository.watchOutbox()),
+  inAccountScope,
+);
+
+/** How many of the account's actions wait to reach the service. */
+export const pendingActionCountProvider = streamFamily<string, number>(
+  "pendingActionCountProvider",
+  (ref, accountId) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) =>
+      repository.watchPendingActionCount(),
+    ),
+  inAccountScope,
+);
+
+/** The account's folders' sync positions. */
+export const syncStatesProvider = streamFamily<string, FolderSyncState[]>(
+  "syncStatesProvider",
+  (ref, accountId) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(accountId)), (repository) => repository.watchSyncStates()),
   inAccountScope,
 );
 

@@ -1,9 +1,10 @@
 import { AppLinks } from "../../core/push/app-links";
 import { CodeNotifications } from "../../core/push/code-notifications";
 import { FcmService } from "../../core/push/fcm-service";
-import { RealtimeClient } from "../../core/push/realtime-client";
+import { PushArrivals, type PushArrival } from "../../core/push/push-arrivals";
+import { RealtimeClient, type RealtimeStatus } from "../../core/push/realtime-client";
 import type { RealtimeEvent } from "../../core/push/realtime-event";
-import { family, single, streamFamily, type Ref } from "../../core/graph";
+import { family, single, streamEntry, streamFamily, type Ref } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import { inAccountScope } from "./account-scope";
 import { apiConfigProvider, pushRegistrarProvider } from "./api";
@@ -90,4 +91,32 @@ export const realtimeEventsProvider = streamFamily<string, RealtimeEvent>(
     return client.events;
   },
   inAccountScope,
+);
+
+/** The account's socket state and last frame, without opening the socket. */
+export const realtimeStatusProvider = streamFamily<string, RealtimeStatus>(
+  "realtimeStatusProvider",
+  (ref, accountId) => ref.watch(realtimeClientProvider(accountId)).status,
+  inAccountScope,
+);
+
+/**
+ * When the last push reached the shown app. It listens from its first read,
+ * which the signed-in shell makes at its set-up.
+ */
+export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", (ref) => {
+  const arrivals = new PushArrivals(ref.read(clockProvider));
+  try {
+    const stop = arrivals.listen(ref.read(pushPlatformProvider));
+    ref.onDispose(stop);
+  } catch {
+    // No push on this platform: nothing ever arrives.
+  }
+  return arrivals;
+});
+
+/** The last push that reached the shown app, or null. */
+export const lastPushProvider = streamEntry<PushArrival | null>(
+  "lastPushProvider",
+  (ref) => ref.watch(pushArrivalsProvider).last,
 );

@@ -6,6 +6,7 @@ import { KestruneApiClient } from "./kestrune-api-client";
 import { MailApiException } from "./mail-api-exception";
 import { PhoneLoginApi } from "./phone-login-api";
 import { PushRegistrar } from "./push-registrar";
+import { PushTestApi } from "./push-test-api";
 import { UserApi } from "./user-api";
 
 let contract: ApiContract;
@@ -187,5 +188,36 @@ describe("PushRegistrar", () => {
     expect(await registrar.register(null, null, "")).toBe(false);
     expect(await registrar.keepOnly("", [])).toBe(false);
     expect(await new PushRegistrar(signedOutClient()).register(null, null, "token-c")).toBe(false);
+  });
+});
+
+describe("PushTestApi", () => {
+  const testApiFor = async (email: string) => new PushTestApi(await contract.clientFor(email));
+
+  it("asks for a test push to this device, and is told when the token is not the account's", async () => {
+    await (await registrarFor(BOB)).register(null, null, "bob-test-token");
+    await (await registrarFor(ALICE)).register(null, null, "alice-test-token");
+    const api = await testApiFor(BOB);
+    expect(await api.send("bob-test-token")).toEqual({ kind: "sent", devices: 1 });
+    expect(await api.send("alice-test-token")).toEqual({ kind: "notRegistered" });
+    const pushes = await contract.control.pushes({ type: "test" });
+    expect(pushes.map((p) => p.userId)).toEqual([contract.userId(BOB)]);
+  });
+
+  it("reports the wait once the account asked too often, and fails for a service fault", async () => {
+    await (await registrarFor(CAROL)).register(null, null, "carol-test-token");
+    const api = await testApiFor(CAROL);
+    for (let i = 0; i < 5; i++) expect((await api.send("carol-test-token")).kind).toBe("sent");
+    const limited = await api.send("carol-test-token");
+    expect(limited).toMatchObject({ kind: "rateLimited" });
+    expect(limited.kind === "rateLimited" && limited.retryAfterSeconds).toBeGreaterThan(0);
+
+    await contract.control.injectFault({
+      method: "POST",
+      path: "/api/v1/devices/test-push/",
+      kind: "status",
+      count: 1,
+    });
+    await expect(api.send("carol-test-token")).rejects.toThrow();
   });
 });

@@ -152,6 +152,10 @@ export class AppDatabase implements CacheTables {
     return syncStates.syncState(this, accountId, folder);
   }
 
+  watchSyncStates(accountId: string): ChangeStream<FolderSyncState[]> {
+    return syncStates.watchSyncStates(this, accountId);
+  }
+
   // Search and suggestions
 
   searchCached(accountId: string, query: string, folder?: string | null): Promise<CachedMessage[]> {
@@ -176,6 +180,10 @@ export class AppDatabase implements CacheTables {
     return queues.pendingActionsFor(this, accountId);
   }
 
+  watchPendingActionCount(accountId: string): ChangeStream<number> {
+    return queues.watchPendingActionCount(this, accountId);
+  }
+
   deletePending(id: number): Promise<void> {
     return queues.deletePending(this, id);
   }
@@ -192,6 +200,10 @@ export class AppDatabase implements CacheTables {
 
   outboxFor(accountId: string): Promise<OutboxMessage[]> {
     return queues.outboxFor(this, accountId);
+  }
+
+  watchOutbox(accountId: string): ChangeStream<OutboxMessage[]> {
+    return queues.watchOutbox(this, accountId);
   }
 
   markOutboxFailed(id: number, error: string): Promise<void> {

@@ -168,3 +168,31 @@ describe("RealtimeClient frames", () => {
     expect(socket.sent).toEqual([]);
   });
 });
+
+describe("RealtimeClient status", () => {
+  it("follows the socket through opening, a frame, a drop and the reconnect, and ends closed", async () => {
+    const h = harness();
+    const states: string[] = [];
+    let last: RealtimeStatusValue = null;
+    h.client.status.subscribe((status) => {
+      if (states.at(-1) !== status.state) states.push(status.state);
+      last = status.lastFrame;
+    });
+    h.client.connect();
+    h.last().open();
+    await h.clock.advance(5000);
+    h.last().receive('{"type":"new_mail","folder":"INBOX","uid":"9"}');
+    expect(last).toEqual({ at: h.clock.now(), kind: "new_mail" });
+    h.last().receive('{"type":"hello"}');
+    expect(last).toMatchObject({ kind: "hello" });
+    h.last().closeFromServer(1006);
+    await secondsUntilReconnect(h);
+    h.last().open();
+    await h.client.dispose();
+    expect(states).toEqual(["idle", "connecting", "open", "waiting", "connecting", "open", "closed"]);
+    // The last frame outlives the drop: it says when the socket last carried anything.
+    expect(last).toMatchObject({ kind: "hello" });
+  });
+});
+
+type RealtimeStatusValue = { at: number; kind: string } | null;

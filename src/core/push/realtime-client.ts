@@ -1,4 +1,4 @@
-import { Subject, type Observable } from "rxjs";
+import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import type { ApiConfig } from "../api/api-config";
 import { systemClock, type Clock } from "../platform/clock";
 import type { WebSocketConnection, WebSocketConnector } from "../platform/websocket-connector";
@@ -10,6 +10,19 @@ const MAX_ATTEMPT = 6;
 export interface RealtimeClientOptions {
   readonly connector: WebSocketConnector;
   readonly clock?: Clock;
+}
+
+/**
+ * The socket as the connection health page shows it: "idle" before the
+ * first connect, "connecting" until the handshake ends, "open", "waiting"
+ * for a reconnect after a failure, "closed" once disposed.
+ */
+export type RealtimeSocketState = "idle" | "connecting" | "open" | "waiting" | "closed";
+
+export interface RealtimeStatus {
+  readonly state: RealtimeSocketState;
+  /** When the last frame arrived and what it was, or null when none has come. */
+  readonly lastFrame: { readonly at: number; readonly kind: string } | null;
 }
 
 /** One socket and the listeners that still count for it; listeners of a torn-down socket fall silent. */
@@ -34,6 +47,7 @@ export class RealtimeClient {
   /** Bumped to cancel the pending reconnect: a timer fires only while it still holds its generation. */
   private _timerGeneration = 0;
   private _timerPending = false;
+  private readonly _status = new BehaviorSubject<RealtimeStatus>({ state: "idle", lastFrame: null });
 
   constructor(
     private readonly _tokenSource: () => string | null,
@@ -46,6 +60,15 @@ export class RealtimeClient {
 
   get events(): Observable<RealtimeEvent> {
     return this._events.asObservable();
+  }
+
+  /** The socket's state and its last frame; the current value first. */
+  get status(): Observable<RealtimeStatus> {
+    return this._status.asObservable();
+  }
+
+  private _setState(state: RealtimeSocketState): void {
+    if (this._status.value.state !== state) this._status.next({ ...this._status.value, state });
   }
 
   /** The wait, in seconds, before the pending reconnect; null when none is pending. For diagnostics and tests. */
@@ -71,10 +94,16 @@ export class RealtimeClient {
       const socket = this._connector.connect(this._url());
       const channel: Channel = { socket, live: true };
       this._channel = channel;
+      this._setState("connecting");
+      socket.onOpen(() => {
+        if (channel.live) this._setState("open");
+      });
       socket.onMessage((frame) => {
         if (!channel.live) return;
         this._attempt = 0;
-        this._events.next(RealtimeEvent.parse(String(frame)));
+        const event = RealtimeEvent.parse(String(frame));
+        this._status.next({ state: "open", lastFrame: { at: this._clock.now(), kind: frameKind(event) } });
+        this._events.next(event);
       });
       socket.onError(() => {
         if (channel.live) this._scheduleReconnect();
@@ -93,6 +122,7 @@ export class RealtimeClient {
     this._attempt = Math.min(MAX_ATTEMPT, Math.max(1, this._attempt + 1));
     const generation = ++this._timerGeneration;
     this._timerPending = true;
+    this._setState("waiting");
     void this._clock.sleep(2 ** (this._attempt - 1) * 1000).then(() => {
       if (generation !== this._timerGeneration) return;
       this._timerPending = false;
@@ -117,6 +147,12 @@ export class RealtimeClient {
     this._timerGeneration++;
     this._timerPending = false;
     this._teardownSocket();
+    this._setState("closed");
+    this._status.complete();
     this._events.complete();
   }
+}
+
+function frameKind(event: RealtimeEvent): string {
+  return event.kind === "unknown" ? event.type : event.kind;
 }

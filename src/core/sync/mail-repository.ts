@@ -2,6 +2,8 @@ import type { MailApi } from "../api/mail-api";
 import type { AppDatabase } from "../data/app-database";
 import type { CachedFolder } from "../data/rows/cached-folder";
 import type { CachedMessage } from "../data/rows/cached-message";
+import type { FolderSyncState } from "../data/rows/folder-sync-state";
+import type { OutboxMessage } from "../data/rows/outbox-message";
 import type { AddressSuggestion } from "../data/queries/search-queries";
 import type { ChangeStream } from "../data/streams/change-stream";
 import { type Clock, systemClock } from "../platform/clock";
@@ -88,6 +90,11 @@ export class MailRepository {
     return this.database.watchFolders(this.accountId);
   }
 
+  /** Every folder's sync position, for the connection health page. */
+  watchSyncStates(): ChangeStream<FolderSyncState[]> {
+    return this.database.watchSyncStates(this.accountId);
+  }
+
   suggestAddresses(query: string): Promise<AddressSuggestion[]> {
     return this.database.suggestAddresses(this.accountId, query);
   }
@@ -108,6 +115,11 @@ export class MailRepository {
 
   trashMessage(folder: string, uid: string): Promise<void> {
     return this._actions.trashMessage(folder, uid);
+  }
+
+  /** How many queued actions wait for a flush. */
+  watchPendingActionCount(): ChangeStream<number> {
+    return this.database.watchPendingActionCount(this.accountId);
   }
 
   flushPendingActions(): Promise<void> {
@@ -137,6 +149,20 @@ export class MailRepository {
   /** Resolves to the number of stored messages sent. */
   flushOutbox(): Promise<number> {
     return this._flushes.run(() => this._outbox.flush());
+  }
+
+  /** The stored messages, oldest first, with their attempts and last failure. */
+  watchOutbox(): ChangeStream<OutboxMessage[]> {
+    return this.database.watchOutbox(this.accountId);
+  }
+
+  /**
+   * Drops a stored message unsent. It waits for a running flush, so a
+   * message is never deleted while that flush is sending it; resolves to
+   * false when the message was no longer stored (sent meanwhile).
+   */
+  deleteFromOutbox(id: number): Promise<boolean> {
+    return this._flushes.run(() => this._outbox.remove(id));
   }
 
   // Remote search and folder management

@@ -223,3 +223,91 @@ describe("flushOutbox", () => {
     expect(twice.map((b) => (b["attachment_ids"] as unknown[]).length)).toEqual([1, 1]);
   });
 });
+
+describe("watching and deleting stored messages", () => {
+  /** The stream's values as they come, and a way to wait for one that matches. */
+  function collect<T>(stream: { subscribe(next: (value: T) => void): { unsubscribe(): void } }) {
+    const values: T[] = [];
+    const waiters: { test: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+    const subscription = stream.subscribe((value) => {
+      values.push(value);
+      for (const waiter of waiters.splice(0)) {
+        if (waiter.test(value)) waiter.resolve(value);
+        else waiters.push(waiter);
+      }
+    });
+    return {
+      values,
+      until: (test: (value: T) => boolean) =>
+        new Promise<T>((resolve) => {
+          const last = values.at(-1);
+          if (last !== undefined && test(last)) resolve(last);
+          else waiters.push({ test, resolve });
+        }),
+      stop: () => subscription.unsubscribe(),
+    };
+  }
+
+  it("shows each failed flush's attempt count and error as soon as it is recorded", async () => {
+    const outbox = collect(alice.repository.watchOutbox());
+    try {
+      await alice.repository.enqueueSend(aMessage({ subject: "refused" }));
+      await harness.service.control.injectFault({
+        method: "POST",
+        path: SEND,
+        kind: "status",
+        status: 400,
+        count: 2,
+        error: "Mailbox full",
+      });
+      await alice.repository.flushOutbox();
+      const [first] = await outbox.until((rows) => rows[0]?.attempts === 1);
+      expect(first!.lastError).toContain("Mailbox full");
+      await alice.repository.flushOutbox();
+      await outbox.until((rows) => rows[0]?.attempts === 2);
+      expect(await alice.repository.flushOutbox()).toBe(1);
+      await outbox.until((rows) => rows.length === 0);
+    } finally {
+      outbox.stop();
+    }
+  });
+
+  it("deletes a message with its attachments, after a running flush, and never sends it", async () => {
+    const keep = await alice.repository.enqueueSend(aMessage({ subject: "keep" }));
+    const drop = await alice.repository.enqueueSend(
+      aMessage({ subject: "drop", attachments: [new ComposeAttachment("d", bytes("d"))] }),
+    );
+    await harness.goOffline();
+    const flushing = alice.repository.flushOutbox();
+    const deleting = alice.repository.deleteFromOutbox(drop);
+    expect(await flushing).toBe(0);
+    expect(await deleting).toBe(true);
+    expect((await stored()).map((entry) => entry.message.id)).toEqual([keep]);
+    expect(await alice.database.attachmentsForOutbox(drop)).toEqual([]);
+    expect(await alice.repository.deleteFromOutbox(drop)).toBe(false);
+
+    await harness.goOnline();
+    expect(await alice.repository.flushOutbox()).toBe(1);
+    expect((await sentBodies()).map((b) => b["subject"])).toEqual(["keep"]);
+  });
+
+  it("counts the queued actions of the account until a flush sends them", async () => {
+    await alice.repository.syncMessages("INBOX");
+    const [message] = await alice.database.watchMessages(alice.accountId, "INBOX", 1).first();
+    const count = collect(alice.repository.watchPendingActionCount());
+    try {
+      await count.until((n) => n === 0);
+      await harness.goOffline();
+      await alice.repository.setStarred("INBOX", message!.uid, true);
+      await alice.repository.setRead("INBOX", message!.uid, true);
+      await count.until((n) => n === 2);
+      await alice.repository.flushPendingActions();
+      expect(count.values.at(-1)).toBe(2);
+      await harness.goOnline();
+      await alice.repository.flushPendingActions();
+      await count.until((n) => n === 0);
+    } finally {
+      count.stop();
+    }
+  });
+});

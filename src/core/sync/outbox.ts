@@ -112,6 +112,18 @@ export class Outbox {
     return sent;
   }
 
+  /** Deletes the stored message and its attachments together; false when it was not stored. */
+  remove(id: number): Promise<boolean> {
+    const { database, accountId } = this._context;
+    return database.transaction(async (tx) => {
+      const stored = (await tx.outboxFor(accountId)).some((message) => message.id === id);
+      if (!stored) return false;
+      await tx.deleteAttachmentsForOutbox(id);
+      await tx.deleteOutbox(id);
+      return true;
+    });
+  }
+
   private async _send(message: OutboxMessage): Promise<void> {
     const { database, api } = this._context;
     const stored = await database.attachmentsForOutbox(message.id);

@@ -62,3 +62,11 @@ export const searchPattern = "/search/:accountId/:folder";
 export function searchPath(accountId: string, folder: string): string {
   return `/search/${encodeURIComponent(accountId)}/${encodeURIComponent(folder)}`;
 }
+
+export const outboxPattern = "/outbox/:accountId";
+
+export function outboxPath(accountId: string): string {
+  return `/outbox/${encodeURIComponent(accountId)}`;
+}
+
+export const healthPath = "/security/health";

@@ -1,6 +1,7 @@
 import type { OutboxAttachment } from "../rows/outbox-attachment";
 import type { OutboxMessage, OutboxMessagesCompanion } from "../rows/outbox-message";
 import type { PendingAction, PendingActionsCompanion } from "../rows/pending-action";
+import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables } from "./cache-tables";
 
 // The queues are read by id: AUTOINCREMENT makes ids grow with insertion, so
@@ -16,6 +17,14 @@ export async function pendingActionsFor(t: CacheTables, accountId: string): Prom
     .runner()
     .query('SELECT * FROM "pending_actions" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]);
   return t.pendingActions.readAll(rows);
+}
+
+/** How many actions of the account wait for a flush; a fresh count after every change to the queue. */
+export function watchPendingActionCount(t: CacheTables, accountId: string): ChangeStream<number> {
+  return t.runner().watch([t.pendingActions.name], async (r) => {
+    const rows = await r.query('SELECT COUNT(*) AS "n" FROM "pending_actions" WHERE "account_id" = ?', [accountId]);
+    return Number(rows[0]?.["n"] ?? 0);
+  });
 }
 
 export async function deletePending(t: CacheTables, id: number): Promise<void> {
@@ -39,10 +48,23 @@ export async function outboxFor(t: CacheTables, accountId: string): Promise<Outb
   return t.outboxMessages.readAll(rows);
 }
 
+/** The account's stored messages, oldest first, again after every change to the outbox. */
+export function watchOutbox(t: CacheTables, accountId: string): ChangeStream<OutboxMessage[]> {
+  const table = t.outboxMessages;
+  return t
+    .runner()
+    .watch([table.name], async (r) =>
+      table.readAll(
+        await r.query('SELECT * FROM "outbox_messages" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]),
+      ),
+    );
+}
+
 export async function markOutboxFailed(t: CacheTables, id: number, error: string): Promise<void> {
   const r = t.runner();
   await r.execute('UPDATE "outbox_messages" SET "last_error" = ? WHERE "id" = ?', [error, id], [t.outboxMessages.name]);
-  await r.execute("UPDATE outbox_messages SET attempts = attempts + 1 WHERE id = ?", [id], []);
+  // Both updates are announced: a watcher that read between them would otherwise keep the old count.
+  await r.execute("UPDATE outbox_messages SET attempts = attempts + 1 WHERE id = ?", [id], [t.outboxMessages.name]);
 }
 
 export async function deleteOutbox(t: CacheTables, id: number): Promise<void> {

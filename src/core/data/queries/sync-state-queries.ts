@@ -1,6 +1,7 @@
 import type { Int64 } from "../rows/cached-message";
 import type { FolderSyncState } from "../rows/folder-sync-state";
 import { upsertStatement } from "../schema/companion-sql";
+import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables } from "./cache-tables";
 
 export async function setSyncState(
@@ -23,4 +24,16 @@ export async function syncState(t: CacheTables, accountId: string, folder: strin
     .runner()
     .query('SELECT * FROM "folder_sync_states" WHERE "account_id" = ? AND "folder" = ?', [accountId, folder]);
   return rows.length > 0 ? t.folderSyncStates.read(rows[0]) : null;
+}
+
+/** Every folder's sync position of the account, by folder path. */
+export function watchSyncStates(t: CacheTables, accountId: string): ChangeStream<FolderSyncState[]> {
+  const table = t.folderSyncStates;
+  return t
+    .runner()
+    .watch([table.name], async (r) =>
+      table.readAll(
+        await r.query('SELECT * FROM "folder_sync_states" WHERE "account_id" = ? ORDER BY "folder" ASC', [accountId]),
+      ),
+    );
 }

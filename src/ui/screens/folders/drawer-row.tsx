@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel } from "@ionic/react";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { useLongPress } from "../../components";
 
 export interface DrawerRowProps {
@@ -10,7 +10,7 @@ export interface DrawerRowProps {
   /** Shown at the end of the row when given. */
   readonly end?: ReactNode;
   readonly className?: string;
-  readonly onTap: () => void;
+  readonly onTap: (event: MouseEvent<HTMLIonItemElement>) => void;
   /** Rows without one ignore long presses. */
   readonly onLongPress?: () => void;
 }
@@ -29,8 +29,8 @@ export function DrawerRow({ icon, iconColor, text, selected, end, className, onT
       lines="none"
       className={["kt-drawer-row", selected ? "kt-selected" : "", className ?? ""].join(" ").trim()}
       aria-current={selected ? "true" : undefined}
-      onClick={() => {
-        if (!takeClick()) onTap();
+      onClick={(event) => {
+        if (!takeClick()) onTap(event);
       }}
       {...handlers}
     >

@@ -11,6 +11,7 @@ import { DrawerRow } from "./drawer-row";
 import { useFolderEntries } from "./folder-entries";
 import { allInboxesIcon, folderIcons } from "./folder-icons";
 import { ALL_INBOXES, drawerFolderIcon, isUserFolder, labelCssColor } from "./folder-rules";
+import { OutboxFolderRow } from "./outbox-row";
 import { useFolderOperations, type FolderOperations } from "./use-folder-operations";
 import "./folders.css";
 
@@ -73,6 +74,7 @@ function DrawerFolders({ accountId, selected, onSelect, operations }: DrawerFold
           onActions={operations.folderActions}
         />
       ))}
+      <OutboxFolderRow accountId={accountId} inDrawer />
       <hr className="kt-divider" />
       <DrawerRow
         icon={add}

@@ -5,6 +5,7 @@ import { DrawerRow } from "./drawer-row";
 import { useFolderEntries } from "./folder-entries";
 import { folderIcons } from "./folder-icons";
 import { railFolderIcon } from "./folder-rules";
+import { OutboxFolderRow } from "./outbox-row";
 import "./folders.css";
 
 export interface FolderRailProps {
@@ -42,6 +43,7 @@ export function FolderRail({ accountId, selected, onSelect }: FolderRailProps) {
               }
             />
           ))}
+          <OutboxFolderRow accountId={accountId} inDrawer={false} />
         </IonList>
       )}
     </nav>

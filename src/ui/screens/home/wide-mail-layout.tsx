@@ -13,6 +13,7 @@ import { useObservable } from "../inbox/use-observable";
 import { _FolderRail } from "../folders";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { useNewMailSync } from "../realtime";
+import { PendingIndicator } from "../outbox/pending-indicator";
 import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
@@ -100,6 +101,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
           <IonButtons slot="end">
+            <PendingIndicator accountId={account.id} />
             <IonButton aria-label="Search" title="Search" onClick={() => setSearching(true)}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>

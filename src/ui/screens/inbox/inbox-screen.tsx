@@ -24,6 +24,7 @@ import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
+import { PendingIndicator } from "../outbox/pending-indicator";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
 import { runBulkAction, type BulkAction } from "./bulk-actions";
@@ -189,6 +190,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
               </IonButtons>
               <IonTitle>{inboxTitle(path)}</IonTitle>
               <IonButtons slot="end">
+                <PendingIndicator accountId={account.id} />
                 <IonButton aria-label="Search" title="Search" onClick={openSearch}>
                   <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>

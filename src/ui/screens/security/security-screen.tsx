@@ -1,13 +1,23 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonAlert } from "@ionic/react";
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  useIonAlert,
+  useIonRouter,
+} from "@ionic/react";
 import { IonToggle } from "../../components/form-controls/toggle";
 import { ScreenHeader } from "../../components/screen-header";
-import { eyeOffOutline, lockClosedOutline, trashOutline } from "ionicons/icons";
+import { eyeOffOutline, lockClosedOutline, pulseOutline, trashOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { AsyncState } from "../../../core/graph";
 import { errorText } from "../../../core/platform/debug-log";
 import type { SecuritySettings } from "../../../core/settings";
 import { useEntry, useGraph } from "../../bindings";
-import { homePath } from "../routes";
+import { healthPath, homePath } from "../routes";
 import { useSecurityEntries } from "./security-entries";
 import "./security-screen.css";
 
@@ -31,6 +41,7 @@ export function SecurityScreen() {
   const store = useEntry(entries.securitySettingsStore);
   const webManage = useEntry(entries.webManage);
   const [presentAlert] = useIonAlert();
+  const router = useIonRouter();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -104,6 +115,13 @@ export function SecurityScreen() {
                   <p>Block screenshots and blur the app switcher preview.</p>
                 </IonLabel>
               </IonToggle>
+            </IonItem>
+            <IonItem button detail lines="full" onClick={() => router.push(healthPath)}>
+              <IonIcon slot="start" icon={pulseOutline} aria-hidden="true" />
+              <IonLabel className="kt-security__label">
+                Connection health
+                <p>Push, live updates, sync and what waits to be sent.</p>
+              </IonLabel>
             </IonItem>
             <IonItem button detail={false} className="kt-security__delete" onClick={confirmDelete}>
               <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />

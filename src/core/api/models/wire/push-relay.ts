@@ -46,7 +46,17 @@ export type PushRelayFrame = { type: "ready" } | { type: "push"; message: PushRe
  */
 export type PushRelayCloseCode = 4400 | 4401 | 4408;
 
-/** POST "/api/v1/devices/test-push/": a test notification to every device of the caller's account. */
+/**
+ * POST "/api/v1/devices/test-push/": a test notification to the caller's own
+ * devices: the one whose token is given (404 "device_not_registered" when
+ * the token is not registered for the caller's account), or without a token
+ * every device of the account. Five asks per account per minute (refused ones included); then 429 "rate_limited"
+ * with "retry_after" in seconds.
+ */
+export interface DeviceTestPushRequest {
+  token?: string;
+}
+
 export interface DeviceTestPushResponse {
   success: true;
   /** How many devices it was sent to; 0 when none is registered. */

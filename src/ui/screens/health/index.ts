@@ -1,0 +1,3 @@
+// Routed at `healthPath` (../routes.ts).
+export { HealthScreen } from "./health-screen";
+export { HealthEntriesScope, type HealthEntries } from "./health-entries";
