@@ -18,16 +18,14 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
-import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
-import { runBulkAction, type BulkAction } from "./bulk-actions";
+import type { BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
-import { debugLine } from "./debug-line";
 import { ALL_INBOXES, DRAFTS, INBOX, inboxTitle } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
 import { MessageList } from "./message-list";
@@ -39,6 +37,7 @@ import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
 import { useSelectionBack } from "./use-selection-back";
+import { useUndoableAction } from "./use-undoable-action";
 import "./inbox.css";
 import { useScrollElement } from "./use-scroll-element";
 import { AccountsButton } from "./accounts-button";
@@ -90,6 +89,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const paging = useInboxPaging(account.id, path);
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
+  const undoable = useUndoableAction();
   const messages = useInboxMessages(account.id, path, paging.limit);
   const merged = path === ALL_INBOXES;
 
@@ -151,11 +151,9 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     (action: BulkAction) => {
       const chosen = [...selection.values()];
       clear();
-      runBulkAction(chosen, action, (id) => graph.readFuture(entries.mailRepository(id))).catch((error: unknown) =>
-        debugLine(graph, entries, `Inbox: bulk action failed: ${errorText(error)}`),
-      );
+      void undoable(action, chosen);
     },
-    [selection, clear, graph, entries],
+    [selection, clear, undoable],
   );
 
   const refresh = useCallback(
@@ -218,6 +216,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             onToggle={toggle}
             onNearEnd={paging.loadMore}
             act={act}
+            undoable={undoable}
             onCopyCode={copyCode}
             baseUrl={config.authBaseUrl}
             mailDomain={config.mailDomain}
