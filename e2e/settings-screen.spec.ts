@@ -12,6 +12,7 @@ test("the account chooser opens Mail settings with its entries in order", async 
   await expect(rows).toHaveText([
     /^Appearance\s*Light$/,
     /^Notification sound\s*New mail plays the Kestrune chime\.$/,
+    /^Send delay\s*10 seconds$/,
     /^Signatures\s*Manage saved signatures and your default\.$/,
     /^Filters\s*Auto-sort incoming mail by rule\.$/,
     /^Blocked senders\s*Mail from them goes to Spam\. Unblock here\.$/,
