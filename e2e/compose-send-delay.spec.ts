@@ -131,7 +131,7 @@ test.describe("the send delay", () => {
     const tile = shownPage(page).locator("ion-item", { hasText: "Send delay" });
     await expect(tile).toContainText("10 seconds");
     await tile.click();
-    const dialog = page.locator("ion-modal.kt-settings-dialog");
+    const dialog = page.locator('ion-modal.kt-settings-dialog[aria-label="Send delay"]');
     await expect(dialog.getByRole("radio")).toHaveText(["Off", "5 seconds", "10 seconds", "20 seconds"]);
     await dialog.getByText("Off", { exact: true }).click();
     await expect(tile).toContainText("Off");

@@ -40,7 +40,7 @@ test("Appearance switches the theme at once, stores it, and choosing the same mo
   await openSettingsAt(page, "/settings");
   const appearance = shownPage(page).locator("ion-item", { hasText: "Appearance" });
   await appearance.click();
-  const dialog = page.locator("ion-modal.kt-settings-dialog");
+  const dialog = page.locator('ion-modal.kt-settings-dialog[aria-label="Appearance"]');
   await expect(dialog.getByRole("radio")).toHaveText([
     "Light",
     "Dark",
