@@ -9,7 +9,7 @@ import {
   drafts,
   openCompose,
   recipientInput,
-  sendButton,
+  sendPastDelay,
   sent,
   signInForCompose,
   subjectField,
@@ -44,7 +44,7 @@ test("with two accounts, From lists both and the one chosen saves its drafts and
     .toBe(1);
   expect((await drafts(control, shown)).length).toBe(draftsBefore.shown);
 
-  await sendButton(page).click();
+  await sendPastDelay(page);
   await expect(page.locator("ion-toast").filter({ hasText: "Message sent." })).toBeVisible();
   expect((await sent(control, chosen)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(1);
   expect((await sent(control, shown)).filter((m) => m.subject === "From the other mailbox")).toHaveLength(0);

@@ -72,3 +72,15 @@ export async function sent(control: ControlClient, email: string): Promise<Contr
 export async function draftSaves(control: ControlClient): Promise<number> {
   return (await control.requests({ method: "POST", path: "/api/v1/webmail/drafts/save/" })).length;
 }
+
+export const SENDING = "Sending…";
+
+/**
+ * Sends and lets the send delay (10 seconds unless changed) run out on the
+ * page's fake clock, which the test has installed.
+ */
+export async function sendPastDelay(page: Page, delayMs = 10_000): Promise<void> {
+  await sendButton(page).click();
+  await expect(page.locator("ion-toast").filter({ hasText: SENDING })).toBeVisible();
+  await page.clock.fastForward(delayMs);
+}

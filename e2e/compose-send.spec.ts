@@ -14,6 +14,7 @@ import {
   openCompose,
   recipientInput,
   sendButton,
+  sendPastDelay,
   sent,
   subjectField,
   signInForCompose,
@@ -58,6 +59,7 @@ test.describe("sending from the compose screen", () => {
     control,
     service,
   }) => {
+    await page.clock.install();
     await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Two files", "See attached.");
@@ -72,7 +74,7 @@ test.describe("sending from the compose screen", () => {
     await expect(composeScreen(page).getByRole("listitem").filter({ hasText: "plan.bin" })).toBeVisible();
 
     await control.injectFault({ path: `${mailPrefix}/*`, kind: "reset", count: 1000 });
-    await sendButton(page).click();
+    await sendPastDelay(page);
     await expect(snack(page, "Queued — will send when online.")).toBeVisible();
     await expect(composeScreen(page)).toHaveCount(0);
     expect((await sent(control, alice)).some((m) => m.subject === "Two files")).toBe(false);
@@ -99,11 +101,12 @@ test.describe("sending from the compose screen", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Limited", "Still here.");
     await control.injectFault({ method: "POST", path: `${mailPrefix}/send/`, kind: "status", status: 429 });
-    await sendButton(page).click();
+    await sendPastDelay(page);
 
     await expect(snack(page, "Send limit reached. Try again later or upgrade your plan.")).toBeVisible();
     await expect(subjectField(page)).toHaveValue("Limited");
@@ -119,10 +122,11 @@ test.describe("sending from the compose screen", () => {
 
   test("a plan without sending opens the upgrade sheet and keeps the message", async ({ page, control }) => {
     await control.setPlan({ email: alice }, { preset: "receive_only" });
+    await page.clock.install();
     await signInForCompose(page, alice);
     await openCompose(page);
     await write(page, bob, "Not allowed", "Hello");
-    await sendButton(page).click();
+    await sendPastDelay(page);
 
     const sheet = page.locator("ion-modal.kt-upgrade-sheet");
     await expect(sheet.getByRole("heading", { name: "Upgrade needed" })).toBeVisible();

@@ -12,6 +12,7 @@ test("the account chooser opens Mail settings with its entries in order", async 
   await expect(rows).toHaveText([
     /^Appearance\s*Light$/,
     /^Notification sound\s*New mail plays the Kestrune chime\.$/,
+    /^Send delay\s*10 seconds$/,
     /^Signatures\s*Manage saved signatures and your default\.$/,
     /^Filters\s*Auto-sort incoming mail by rule\.$/,
     /^Blocked senders\s*Mail from them goes to Spam\. Unblock here\.$/,
@@ -39,7 +40,7 @@ test("Appearance switches the theme at once, stores it, and choosing the same mo
   await openSettingsAt(page, "/settings");
   const appearance = shownPage(page).locator("ion-item", { hasText: "Appearance" });
   await appearance.click();
-  const dialog = page.locator("ion-modal.kt-settings-dialog");
+  const dialog = page.locator('ion-modal.kt-settings-dialog[aria-label="Appearance"]');
   await expect(dialog.getByRole("radio")).toHaveText([
     "Light",
     "Dark",

@@ -14,7 +14,7 @@ import { ServiceGraph, overrideValue, type Override } from "../core/graph";
 import { errorText } from "../core/platform/debug-log";
 import type { BackgroundMessageHandler, PushMessage } from "../core/platform/push-platform";
 import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
-import { loadAppSettings } from "../core/settings";
+import { loadAppSettings, loadSendDelay } from "../core/settings";
 import { GraphScope } from "../ui/bindings";
 import { WebSqliteDriver } from "../adapters/web/sqlite-driver";
 import { appStartWatch } from "./app-start-watch";
@@ -22,7 +22,7 @@ import { loadDeploymentConfig } from "./deployment-config";
 import { KestruneMailApp } from "./kestrune-mail-app";
 import { selectPlatform } from "./platform/select-platform";
 import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
-import { notificationSoundProvider, themeModeProvider } from "./providers/core";
+import { notificationSoundProvider, sendDelayProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
 import { operatorLineProvider } from "./providers/shell";
 import { pushReadyProvider } from "./providers/push";
@@ -91,6 +91,7 @@ function showStartFailure(error: unknown): void {
 // Independent reads of the secure store, begun together rather than one after another; both absorb their failures.
 const analyticsSettings = loadAnalyticsSettings(platform.secureStore, platform.packageInfo);
 const appSettings = loadAppSettings(platform.secureStore, platform.debugLog);
+const sendDelay = loadSendDelay(platform.secureStore, platform.debugLog);
 
 startUp({
   appStartWatch,
@@ -109,6 +110,7 @@ startUp({
         overrideValue(analyticsSettingsProvider, analytics),
         overrideValue(themeModeProvider, app.themeMode),
         overrideValue(notificationSoundProvider, app.notificationSound),
+        overrideValue(sendDelayProvider, await sendDelay),
         overrideValue(pushReadyProvider, () => pushReady),
       ],
     }),

@@ -46,6 +46,7 @@ import {
   lifecycleProvider,
   mailAccessDeniedProvider,
   notificationSoundProvider,
+  sendDelayProvider,
   packageInfoProvider,
   secureStoreProvider,
   themeModeProvider,
@@ -66,7 +67,7 @@ import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
 import { fcmServiceProvider, lastPushProvider, realtimeEventsProvider, realtimeStatusProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
-import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./settings/preference-commands";
+import { setAnalyticsEnabled, setNotificationSound, setSendDelay, setThemeMode } from "./settings/preference-commands";
 
 // Each screen folder in src/ui declares the entries it reads; they are
 // filled here from the providers, once for the process. The entries are
@@ -161,9 +162,11 @@ const settings: SettingsEntries = {
   apiConfig: apiConfigProvider,
   themeMode: themeModeProvider,
   notificationSound: notificationSoundProvider,
+  sendDelay: sendDelayProvider,
   analytics: analyticsProvider,
   setThemeMode,
   setNotificationSound,
+  setSendDelay,
   setAnalyticsEnabled,
   reregisterPush: (graph) => reregisterPush(graph, graph.read(authServiceProvider)),
 };
@@ -176,6 +179,7 @@ const compose: ComposeEntries = {
   filePicker: filePickerProvider,
   unsentMessages: unsentMessageStoreProvider,
   debugLog: debugLogProvider,
+  sendDelay: sendDelayProvider,
 };
 
 const realtime: RealtimeEntries = { realtimeEvents: realtimeEventsProvider };

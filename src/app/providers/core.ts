@@ -15,7 +15,7 @@ import type { PushPlatform } from "../../core/platform/push-platform";
 import type { SecureStore } from "../../core/platform/secure-store";
 import type { UrlLauncher } from "../../core/platform/url-launcher";
 import type { WebSocketConnector } from "../../core/platform/websocket-connector";
-import type { ThemeMode } from "../../core/settings";
+import { DEFAULT_SEND_DELAY, type SendDelay, type ThemeMode } from "../../core/settings";
 
 /**
  * A platform port. The composition root overrides each with the adapter of
@@ -50,6 +50,9 @@ export const themeModeProvider = stateCell<ThemeMode>("themeModeProvider", () =>
 
 /** Initially the notification-sound preference loaded at start-up. */
 export const notificationSoundProvider = stateCell<boolean>("notificationSoundProvider", () => true);
+
+/** Initially the send delay loaded at start-up: how long a sent message can still be taken back. */
+export const sendDelayProvider = stateCell<SendDelay>("sendDelayProvider", () => DEFAULT_SEND_DELAY);
 
 /** Set when the mail service refuses the active account's mailbox; none at first. */
 export const mailAccessDeniedProvider = stateCell<string | null>("mailAccessDeniedProvider", () => null);

@@ -4,8 +4,14 @@ import { InMemorySecureStore } from "../../adapters/memory/in-memory-secure-stor
 import { AnalyticsClient } from "../../core/analytics/analytics-client";
 import { ServiceGraph, overrideValue } from "../../core/graph";
 import { analyticsProvider } from "../providers/api";
-import { debugLogProvider, notificationSoundProvider, secureStoreProvider, themeModeProvider } from "../providers/core";
-import { setAnalyticsEnabled, setNotificationSound, setThemeMode } from "./preference-commands";
+import {
+  debugLogProvider,
+  notificationSoundProvider,
+  secureStoreProvider,
+  sendDelayProvider,
+  themeModeProvider,
+} from "../providers/core";
+import { setAnalyticsEnabled, setNotificationSound, setSendDelay, setThemeMode } from "./preference-commands";
 
 function graphWith(store: InMemorySecureStore, lines: string[] = []) {
   const analytics = new AnalyticsClient(axios.create({ baseURL: "http://127.0.0.1:9" }), "1.0+1");
@@ -41,6 +47,18 @@ describe("preference commands of Mail settings", () => {
     await setNotificationSound(graph, on);
     expect(graph.read(notificationSoundProvider)).toBe(on);
     expect(store.values.get("kt_notification_sound")).toBe(stored);
+  });
+
+  it.each([
+    { delay: 0, stored: "off" },
+    { delay: 20, stored: "20" },
+  ] as const)("send delay $delay is applied and stored as $stored", async ({ delay, stored }) => {
+    const store = new InMemorySecureStore();
+    const { graph } = graphWith(store);
+    expect(graph.read(sendDelayProvider)).toBe(10);
+    await setSendDelay(graph, delay);
+    expect(graph.read(sendDelayProvider)).toBe(delay);
+    expect(store.values.get("kt_send_delay")).toBe(stored);
   });
 
   it("keeps a change in memory when the store refuses it, logging instead of failing", async () => {

@@ -1,9 +1,9 @@
 import { setAnalyticsEnabled as storeAnalyticsEnabled } from "../../core/analytics/analytics-settings";
 import type { ServiceGraph } from "../../core/graph";
 import { errorText } from "../../core/platform/debug-log";
-import type { ThemeMode } from "../../core/settings";
+import { storeSendDelay, type SendDelay, type ThemeMode } from "../../core/settings";
 import { analyticsProvider } from "../providers/api";
-import { debugLogProvider, secureStoreProvider } from "../providers/core";
+import { debugLogProvider, secureStoreProvider, sendDelayProvider } from "../providers/core";
 import { appPreferencesProvider } from "../providers/preferences";
 
 // The Mail settings tiles' commands. Theme and sound go through the app's
@@ -17,6 +17,18 @@ export function setThemeMode(graph: ServiceGraph, mode: ThemeMode): Promise<void
 
 export function setNotificationSound(graph: ServiceGraph, on: boolean): Promise<void> {
   return graph.read(appPreferencesProvider).setNotificationSound(on);
+}
+
+/** Applied in memory first, so the next send waits the new time, then stored. */
+export async function setSendDelay(graph: ServiceGraph, delay: SendDelay): Promise<void> {
+  graph.set(sendDelayProvider, delay);
+  let log;
+  try {
+    log = graph.read(debugLogProvider);
+  } catch {
+    // No debug log on this platform.
+  }
+  await storeSendDelay(graph.read(secureStoreProvider), delay, log);
 }
 
 /** Turning reporting off drops the events not sent yet, before the choice is stored. */

@@ -18,3 +18,13 @@ export {
   securityFlagFromText,
 } from "./security-settings";
 export { WebManage, billingPage, deleteAccountPage } from "./web-manage";
+export {
+  type SendDelay,
+  SEND_DELAYS,
+  DEFAULT_SEND_DELAY,
+  sendDelayKey,
+  sendDelayFromText,
+  sendDelayText,
+  loadSendDelay,
+  storeSendDelay,
+} from "./send-delay";

@@ -7,3 +7,4 @@ export { outcomeForSendFailure } from "./send-failure";
 export type { OutgoingMessage } from "./outbox";
 export { PAGE_SIZE, MAX_SYNC_PAGES } from "./message-sync";
 export { ALL_FOLDERS_SEARCH_ORDER } from "./remote-search";
+export { UNDO_WINDOW_MS, type UndoHandle, type UndoableActions } from "./undoable-change";

@@ -16,6 +16,7 @@ import { RemoteSearch } from "./remote-search";
 import type { SendOutcome } from "./send-outcome";
 import { SerialChain } from "./serial-chain";
 import type { SyncContext } from "./sync-context";
+import { UNDO_WINDOW_MS, UndoableChange, type UndoableActions, type UndoHandle } from "./undoable-change";
 
 export interface MailRepositoryOptions {
   /** Where failures that are not shown go (the body fetch of `openMessage`). */
@@ -37,6 +38,7 @@ export class MailRepository {
   private readonly _outbox: Outbox;
   private readonly _search: RemoteSearch;
   private readonly _folders: FolderManagement;
+  private readonly _context: SyncContext;
   /** The account's flushes never overlap, so nothing queued is sent twice. */
   private readonly _flushes = new SerialChain();
 
@@ -54,6 +56,7 @@ export class MailRepository {
       clock: options.clock ?? systemClock,
       debugLog: options.debugLog ?? consoleDebugLog,
     };
+    this._context = context;
     this._sync = new MessageSync(context);
     this._actions = new ActionQueue(context);
     this._outbox = new Outbox(context);
@@ -120,6 +123,23 @@ export class MailRepository {
   /** How many queued actions wait for a flush. */
   watchPendingActionCount(): ChangeStream<number> {
     return this.database.watchPendingActionCount(this.accountId);
+  }
+
+  /**
+   * Applies and queues the actions `apply` takes (one at a time), holding
+   * them back from every flush for `windowMs`, or until the handle's `end`;
+   * the flush after that sends them, unless `undo` took them back first.
+   */
+  async changeWithUndo(
+    apply: (actions: UndoableActions) => Promise<void>,
+    windowMs: number = UNDO_WINDOW_MS,
+  ): Promise<UndoHandle> {
+    const change = new UndoableChange(this._actions, this._actions.holds, this._context, () =>
+      this.flushPendingActions(),
+    );
+    await change.apply(apply);
+    change.open(windowMs);
+    return change;
   }
 
   flushPendingActions(): Promise<void> {

@@ -202,6 +202,26 @@ describe("drafts go through the sending account", () => {
     await settle();
     expect(mailboxes.calls.map((c) => c.op)).toEqual(["save"]);
   });
+
+  it("a held send taken back keeps draft and copy; the screen that carries on saves it when left", async () => {
+    const mailboxes = new Mailboxes();
+    const { keeper: k, secure } = keeper(mailboxes, new InMemorySecureStore(), { uid: "7", accountId: "a1" });
+    k.startCopying();
+    k.changed(snapshot({ subject: "Second thoughts" }));
+    k.beginSend();
+    // The sending screen closes while the send waits.
+    k.leave();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS * 5);
+    expect(mailboxes.calls).toEqual([]);
+    expect(secure.values.get(UNSENT_MESSAGE_PREFIX + "a1")).toContain("Second thoughts");
+
+    k.sendResumed();
+    k.enter();
+    expect(mailboxes.calls).toEqual([]);
+    k.leave();
+    await settle();
+    expect(mailboxes.calls).toEqual([{ account: "a1", op: "save", uid: "7", subject: "Second thoughts" }]);
+  });
 });
 
 describe("the copy on the device", () => {

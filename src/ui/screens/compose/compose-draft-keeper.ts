@@ -130,6 +130,16 @@ export class ComposeDraftKeeper {
     if (this._left) this._leaveSave();
   }
 
+  /**
+   * A held send taken back, or answered with a refusal: the message is
+   * unsaved again, for the screen that now shows it. Its draft and device
+   * copy were kept all along.
+   */
+  sendResumed(): void {
+    this._sending = false;
+    this.dirty = true;
+  }
+
   /** The screen is shown (again: a development remount leaves and comes back). */
   enter(): void {
     this._left = false;

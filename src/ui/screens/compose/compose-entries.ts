@@ -2,7 +2,8 @@ import type { ApiConfig } from "../../../core/api/api-config";
 import type { MailApi } from "../../../core/api/mail-api";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { UnsentMessageStore } from "../../../core/data/unsent-message-store";
-import type { AsyncEntry, SingleEntry } from "../../../core/graph";
+import type { AsyncEntry, SingleEntry, StateCell } from "../../../core/graph";
+import type { SendDelay } from "../../../core/settings/send-delay";
 import type { DebugLog } from "../../../core/platform/debug-log";
 import type { FilePicker } from "../../../core/platform/file-picker";
 import type { MailRepository } from "../../../core/sync/mail-repository";
@@ -23,6 +24,8 @@ export interface ComposeEntries {
   readonly filePicker: SingleEntry<FilePicker>;
   readonly unsentMessages: SingleEntry<UnsentMessageStore>;
   readonly debugLog?: SingleEntry<DebugLog>;
+  /** How long a sent message waits with "Undo" on offer; none sends at once. */
+  readonly sendDelay?: StateCell<SendDelay>;
 }
 
 export const { Scope: ComposeEntriesScope, useEntries: useComposeEntries } =

@@ -1,4 +1,18 @@
 import type { MessageDetail } from "../../../core/api/models/message-detail";
+import type { ComposeAttachment } from "../../../core/sync/compose-attachment";
+import type { ComposeDraftKeeper } from "./compose-draft-keeper";
+
+/**
+ * A message whose held send was taken back ("Undo") or did not go through:
+ * the screen opened for it carries on with the keeper of the screen that
+ * sent it (its draft, its device copy) and the attachments as they were.
+ */
+export interface ComposeResume {
+  readonly keeper: ComposeDraftKeeper;
+  readonly attachments: readonly ComposeAttachment[];
+  /** What the send's outcome says, shown once the screen is open. */
+  readonly notice?: { readonly snack: string | null; readonly upgrade: boolean };
+}
 
 /** What a compose screen is opened with. */
 export interface ComposeFields {
@@ -17,6 +31,7 @@ export interface ComposeFields {
   readonly inReplyTo: string | null;
   /** Uid of the draft being edited in "Drafts". */
   readonly draftUid: string | null;
+  readonly resume?: ComposeResume;
 }
 
 export interface ReplyInput {

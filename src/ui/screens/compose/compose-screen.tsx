@@ -28,6 +28,7 @@ import { EditorToolbar } from "./editor-toolbar";
 import { FromRow } from "./from-row";
 import { COMPOSE_SNACK_MS, NO_RECIPIENT_TEXT, sendFailedText, sendOutcomeEffect } from "./send-outcome-effect";
 import { useAddressLookup } from "./use-address-lookup";
+import { useHeldSend } from "./use-held-send";
 import { useUnsentOffer } from "./use-unsent-offer";
 import "./compose.css";
 
@@ -61,7 +62,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
   const [subject, setSubject] = useState(fields.subject);
   const [showCcBcc, setShowCcBcc] = useState(fields.cc !== "" || fields.bcc !== "");
   const [sending, setSending] = useState(false);
-  const [attachments, setAttachments] = useState<readonly ComposeAttachment[]>([]);
+  const [attachments, setAttachments] = useState<readonly ComposeAttachment[]>(fields.resume?.attachments ?? []);
   // Recipient fields read their text only when they start; a restored message starts them again.
   const [recipientsStart, setRecipientsStart] = useState<Recipients & { generation: number }>({
     to: fields.to,
@@ -91,6 +92,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
 
   const [keeper] = useState(
     () =>
+      fields.resume?.keeper ??
       new ComposeDraftKeeper({
         openedFor: fields.accountId,
         draft: fields.draftUid === null ? null : { uid: fields.draftUid, accountId: fields.accountId },
@@ -192,6 +194,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
   useUnsentOffer({
     accountId: fields.accountId,
     keeper,
+    offer: fields.resume === undefined,
     restore: (message) => {
       const signedIn = authService.accounts.value.some((account) => account.id === message.fromAccountId);
       const from = signedIn ? message.fromAccountId : fromRef.current;
@@ -213,6 +216,17 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
   });
 
   const toast = useCallback((message: string) => snack(message, COMPOSE_SNACK_MS), [snack]);
+
+  // What a held send's outcome said, once this screen shows the message again.
+  const notice = useRef(fields.resume?.notice);
+  useEffect(() => {
+    const shownNotice = notice.current;
+    notice.current = undefined;
+    if (shownNotice?.upgrade) void onUpgradeRequired();
+    else if (shownNotice?.snack) toast(shownNotice.snack);
+  }, [onUpgradeRequired, toast]);
+
+  const holdSend = useHeldSend(log);
 
   const close = useCallback(() => {
     if (router.canGoBack()) router.goBack();
@@ -240,10 +254,8 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
       return;
     }
     keeper.beginSend();
-    setSending(true);
-    try {
-      const repository = await graph.readFuture(entries.mailRepository(message.fromAccountId));
-      const outcome = await repository.sendNow({
+    const sendNow = async () =>
+      (await graph.readFuture(entries.mailRepository(message.fromAccountId))).sendNow({
         attachments,
         to,
         cc: _parse(message.cc),
@@ -253,6 +265,32 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
         bodyHtml: message.bodyHtml,
         inReplyTo: message.inReplyTo,
       });
+    const delay = entries.sendDelay ? graph.read(entries.sendDelay) : 0;
+    if (delay > 0) {
+      const draft = keeper.draft;
+      holdSend({
+        delayMs: delay * 1000,
+        keeper,
+        attachments,
+        send: sendNow,
+        fields: {
+          accountId: message.fromAccountId,
+          to: message.to,
+          cc: message.cc,
+          bcc: message.bcc,
+          subject: message.subject,
+          body: message.bodyText,
+          bodyHtml: message.bodyHtml,
+          inReplyTo: message.inReplyTo,
+          draftUid: draft !== null && draft.accountId === message.fromAccountId ? draft.uid : null,
+        },
+      });
+      close();
+      return;
+    }
+    setSending(true);
+    try {
+      const outcome = await sendNow();
       const effect = sendOutcomeEffect(outcome);
       keeper.sendEnded(effect.closes);
       if (effect.closes) {
@@ -271,7 +309,7 @@ function ComposeScreenView({ fields, onUpgradeRequired }: ComposeScreenProps) {
       setSending(false);
       toast(sendFailedText(error));
     }
-  }, [snapshot, toast, keeper, graph, entries, attachments, close, onUpgradeRequired, log]);
+  }, [snapshot, toast, keeper, graph, entries, attachments, holdSend, close, onUpgradeRequired, log]);
 
   const getAccessToken = useCallback(
     () => (current ? authService.accessTokenFor(current.id) : null),

@@ -24,10 +24,13 @@ export function useUnsentOffer({
   accountId,
   keeper,
   restore,
+  offer = true,
 }: {
   readonly accountId: string;
   readonly keeper: ComposeDraftKeeper;
   readonly restore: (message: UnsentMessage) => void;
+  /** False for a screen carrying on a message whose copy is its own. */
+  readonly offer?: boolean;
 }): void {
   const graph = useGraph();
   const entries = useComposeEntries();
@@ -36,6 +39,10 @@ export function useUnsentOffer({
   restoreRef.current = restore;
 
   useEffect(() => {
+    if (!offer) {
+      keeper.startCopying();
+      return;
+    }
     let live = true;
     const store = graph.read(entries.unsentMessages);
     store
@@ -73,5 +80,5 @@ export function useUnsentOffer({
     return () => {
       live = false;
     };
-  }, [graph, entries, accountId, keeper, presentAlert]);
+  }, [graph, entries, accountId, keeper, presentAlert, offer]);
 }

@@ -1,11 +1,12 @@
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { MailRepository } from "../../../core/sync/mail-repository";
-import { SPAM, archiveTarget } from "./folder-rules";
+import type { UndoableActions, UndoHandle } from "../../../core/sync/undoable-change";
+import { SPAM, _isRestoreContext, archiveTarget } from "./folder-rules";
 
 export type BulkAction = "read" | "unread" | "star" | "archive" | "spam" | "delete";
 
-type MessageRef = Pick<CachedMessage, "accountId" | "folder" | "uid">;
-type Actions = Pick<MailRepository, "setRead" | "setStarred" | "moveMessage" | "trashMessage">;
+export type MessageRef = Pick<CachedMessage, "accountId" | "folder" | "uid">;
+type Actions = UndoableActions;
 
 /** What one bulk control does to one message, in the message's own folder. */
 export function applyBulkAction(repository: Actions, action: BulkAction, message: MessageRef): Promise<void> {
@@ -43,21 +44,62 @@ export function groupByAccount<M extends MessageRef>(messages: readonly M[]): Ac
   return [...groups].map(([accountId, grouped]) => ({ accountId, messages: grouped }));
 }
 
-type Repository = Actions & Pick<MailRepository, "flushAll">;
+type Repository = Pick<MailRepository, "changeWithUndo">;
 
 /**
- * Runs one bulk control over the messages: per account, every message in
- * turn and then one flush. Nothing is caught, so a failure ends the
- * remaining groups.
+ * Runs one list action (a bulk control, a swipe) over the messages with an
+ * undo window: per account, every message in turn as one change that the
+ * flush holds back until the window ends. Nothing is caught: a failure ends
+ * the remaining groups, and the groups already done go out without a window.
  */
 export async function runBulkAction(
   messages: readonly MessageRef[],
   action: BulkAction,
   repositoryFor: (accountId: string) => Promise<Repository>,
-): Promise<void> {
-  for (const group of groupByAccount(messages)) {
-    const repository = await repositoryFor(group.accountId);
-    for (const message of group.messages) await applyBulkAction(repository, action, message);
-    await repository.flushAll();
+): Promise<UndoHandle> {
+  const handles: UndoHandle[] = [];
+  try {
+    for (const group of groupByAccount(messages)) {
+      const repository = await repositoryFor(group.accountId);
+      handles.push(
+        await repository.changeWithUndo(async (actions) => {
+          for (const message of group.messages) await applyBulkAction(actions, action, message);
+        }),
+      );
+    }
+  } catch (error) {
+    for (const handle of handles) handle.end();
+    throw error;
   }
+  return allOf(handles);
+}
+
+/** The changes of several accounts as one: undone together, ended together. */
+export function allOf(handles: readonly UndoHandle[]): UndoHandle {
+  return {
+    until: Math.max(0, ...handles.map((handle) => handle.until)),
+    undo: async () => (await Promise.all(handles.map((handle) => handle.undo()))).some(Boolean),
+    end: () => {
+      for (const handle of handles) handle.end();
+    },
+  };
+}
+
+const DONE: Record<BulkAction, string> = {
+  read: "Marked read",
+  unread: "Marked unread",
+  star: "Starred",
+  archive: "Archived",
+  spam: "Moved to Spam",
+  delete: "Deleted",
+};
+
+/** The undo snack's text: what was done, and to how many messages. */
+export function undoSnackText(action: BulkAction, messages: readonly MessageRef[]): string {
+  const folder = messages[0]?.folder ?? "";
+  let done = DONE[action];
+  if (action === "archive" && _isRestoreContext(folder)) done = "Moved to Inbox";
+  if (action === "delete" && folder.toLowerCase() === "trash") done = "Deleted forever";
+  if (messages.length === 1) return `${done}.`;
+  return `${messages.length} messages ${done.charAt(0).toLowerCase()}${done.slice(1)}.`;
 }

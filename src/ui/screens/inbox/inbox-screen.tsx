@@ -18,7 +18,6 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
-import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
@@ -27,9 +26,8 @@ import { FolderDrawer } from "../folders";
 import { PendingIndicator } from "../outbox/pending-indicator";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
-import { runBulkAction, type BulkAction } from "./bulk-actions";
+import type { BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
-import { debugLine } from "./debug-line";
 import { ALL_INBOXES, DRAFTS, INBOX, inboxTitle } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
 import { MessageList } from "./message-list";
@@ -41,6 +39,7 @@ import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
 import { useSelectionBack } from "./use-selection-back";
+import { useUndoableAction } from "./use-undoable-action";
 import "./inbox.css";
 import { useScrollElement } from "./use-scroll-element";
 import { AccountsButton } from "./accounts-button";
@@ -92,6 +91,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const paging = useInboxPaging(account.id, path);
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
+  const undoable = useUndoableAction();
   const messages = useInboxMessages(account.id, path, paging.limit);
   useFirstRowsShown(messages.status !== "loading");
   const merged = path === ALL_INBOXES;
@@ -154,11 +154,9 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     (action: BulkAction) => {
       const chosen = [...selection.values()];
       clear();
-      runBulkAction(chosen, action, (id) => graph.readFuture(entries.mailRepository(id))).catch((error: unknown) =>
-        debugLine(graph, entries, `Inbox: bulk action failed: ${errorText(error)}`),
-      );
+      void undoable(action, chosen);
     },
-    [selection, clear, graph, entries],
+    [selection, clear, undoable],
   );
 
   const refresh = useCallback(
@@ -222,6 +220,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             onToggle={toggle}
             onNearEnd={paging.loadMore}
             act={act}
+            undoable={undoable}
             onCopyCode={copyCode}
             baseUrl={config.authBaseUrl}
             mailDomain={config.mailDomain}

@@ -8,6 +8,7 @@ import type { Selection } from "./selection-model";
 import { LoadingMore } from "./loading-more";
 import { SwipeableTile } from "./swipe-row";
 import type { ActFor } from "./use-act-for";
+import type { UndoableAction } from "./use-undoable-action";
 import { useNearEnd } from "./use-near-end";
 
 export interface MessageListProps {
@@ -22,6 +23,8 @@ export interface MessageListProps {
   readonly onToggle: (message: CachedMessage) => void;
   readonly onNearEnd: () => void;
   readonly act: ActFor;
+  /** Archive and delete from a swipe, with "Undo". */
+  readonly undoable: UndoableAction;
   readonly onCopyCode: (code: string) => Promise<void>;
   readonly baseUrl: string;
   readonly mailDomain: string;
@@ -63,12 +66,12 @@ const ROW_HEIGHT_ESTIMATE_PX = 80;
 const keyOfRow = (_index: number, message: CachedMessage) => rowKey(message);
 
 function renderRow(_index: number, message: CachedMessage, { props, selectionMode }: RowContext) {
-  const { selection, accountLabels, onTap, onToggle, act } = props;
+  const { selection, accountLabels, onTap, onToggle, act, undoable } = props;
   return (
     <div className="kt-inbox-list__row">
       <SwipeableTile
         message={message}
-        act={act}
+        undoable={undoable}
         onTap={() => (selectionMode ? onToggle(message) : onTap(message))}
         onLongPress={() => onToggle(message)}
         onStar={() => void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred))}

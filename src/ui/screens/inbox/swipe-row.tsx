@@ -3,12 +3,13 @@ import { archiveOutline, mailUnreadOutline, trashOutline } from "ionicons/icons"
 import { useCallback, useRef, useState } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageTile, type MessageTileProps } from "../../components";
-import { _isRestoreContext, archiveLabel, archiveTarget, deleteLabel } from "./folder-rules";
-import type { ActFor, RepositoryAction } from "./use-act-for";
+import type { BulkAction } from "./bulk-actions";
+import { _isRestoreContext, archiveLabel, deleteLabel } from "./folder-rules";
+import type { UndoableAction } from "./use-undoable-action";
 
 export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
   readonly message: CachedMessage;
-  readonly act: ActFor;
+  readonly undoable: UndoableAction;
 }
 
 /**
@@ -16,32 +17,27 @@ export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
  * the end and deletes when swiped towards the start, decided by the
  * message's own folder. No confirmation is asked; the row shrinks away over
  * 300 ms (inbox.css) while the cache drops it, and comes back when the action
- * could not change the cache, which still holds the message.
+ * could not change the cache, which still holds the message. A snack offers
+ * "Undo" meanwhile, and the service hears of it only once the snack has gone.
  */
-export function SwipeableTile({ message, act, ...tile }: SwipeRowProps) {
+export function SwipeableTile({ message, undoable, ...tile }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [leaving, setLeaving] = useState(false);
   const { accountId, folder, uid } = message;
 
   const dismiss = useCallback(
-    (action: RepositoryAction) => {
+    (action: BulkAction) => {
       if (leaving) return;
       setLeaving(true);
       void sliding.current?.close();
-      void act(accountId, action).then((applied) => {
+      void undoable(action, [{ accountId, folder, uid }]).then((applied) => {
         if (!applied) setLeaving(false);
       });
     },
-    [leaving, act, accountId],
+    [leaving, undoable, accountId, folder, uid],
   );
-  const archive = useCallback(
-    () => dismiss((repository) => repository.moveMessage(folder, uid, archiveTarget(folder))),
-    [dismiss, folder, uid],
-  );
-  const remove = useCallback(
-    () => dismiss((repository) => repository.trashMessage(folder, uid)),
-    [dismiss, folder, uid],
-  );
+  const archive = useCallback(() => dismiss("archive"), [dismiss]);
+  const remove = useCallback(() => dismiss("delete"), [dismiss]);
 
   return (
     <IonItemSliding

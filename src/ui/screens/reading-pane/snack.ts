@@ -3,6 +3,8 @@ export interface SnackOptions {
   /** Milliseconds; none keeps it until it is dismissed or replaced. */
   readonly duration?: number;
   readonly action?: { readonly text: string; readonly handler: () => void };
+  /** Called once the snack has gone: its time ran out, it was tapped, or a newer one replaced it. */
+  readonly onDismiss?: () => void;
 }
 
 let current: HTMLIonToastElement | null = null;
@@ -12,7 +14,7 @@ let current: HTMLIonToastElement | null = null;
  * message) and replaces the one before it. The toast element is defined by
  * the `useIonToast` hook of whoever shows snacks.
  */
-export async function showSnack({ message, duration, action }: SnackOptions): Promise<void> {
+export async function showSnack({ message, duration, action, onDismiss }: SnackOptions): Promise<void> {
   const previous = current;
   const toast = document.createElement("ion-toast");
   toast.message = message;
@@ -22,6 +24,7 @@ export async function showSnack({ message, duration, action }: SnackOptions): Pr
   toast.addEventListener("ionToastDidDismiss", () => {
     toast.remove();
     if (current === toast) current = null;
+    onDismiss?.();
   });
   (document.querySelector("ion-app") ?? document.body).append(toast);
   current = toast;

@@ -4,6 +4,9 @@ import type { MailAttachment } from "../../../core/api/models/mail-attachment";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { couldNotOpenText, downloadFraction } from "../../components/attachments";
+import type { UndoableActions } from "../../../core/sync/undoable-change";
+import { UNDO_WINDOW_MS } from "../../../core/sync/undoable-change";
+import { undoSnackText, type BulkAction } from "../inbox/bulk-actions";
 import { archiveTarget } from "../inbox/folder-rules";
 import type { PreparedCompose } from "./compose-seam";
 import { linkAction } from "./link-rules";
@@ -30,7 +33,7 @@ export interface PaneActionsInput {
 
 /** Every action on the pane's one message. */
 export function usePaneActions({ state, message, accountId, onClose }: PaneActionsInput) {
-  const { act, ensureDetail, shown, graph, entries, log } = state;
+  const { act, actWithUndo, ensureDetail, shown, graph, entries, log } = state;
   const { folder, uid } = message;
   const router = useIonRouter();
   const confirm = useConfirm();
@@ -56,15 +59,31 @@ export function usePaneActions({ state, message, accountId, onClose }: PaneActio
     act((r) => r.setStarred(folder, uid, next)).catch(quiet("star"));
   }, [starred, act, folder, uid, quiet]);
 
-  const archive = useCallback(async () => {
-    await act((r) => r.moveMessage(folder, uid, archiveTarget(folder))).catch(quiet("archive"));
-    close();
-  }, [act, folder, uid, close, quiet]);
+  /** The pane closes at once; the snack outlives it and offers "Undo" until the window ends. */
+  const withUndo = useCallback(
+    async (action: BulkAction, apply: (actions: UndoableActions) => Promise<void>) => {
+      try {
+        const handle = await actWithUndo(apply);
+        void showSnack({
+          message: undoSnackText(action, [message]),
+          duration: UNDO_WINDOW_MS,
+          action: { text: "Undo", handler: () => void handle.undo().catch(quiet("undo")) },
+          onDismiss: () => handle.end(),
+        });
+      } catch (error) {
+        quiet(action)(error);
+      }
+      close();
+    },
+    [actWithUndo, message, close, quiet],
+  );
 
-  const trash = useCallback(async () => {
-    await act((r) => r.trashMessage(folder, uid)).catch(quiet("delete"));
-    close();
-  }, [act, folder, uid, close, quiet]);
+  const archive = useCallback(
+    () => withUndo("archive", (a) => a.moveMessage(folder, uid, archiveTarget(folder))),
+    [withUndo, folder, uid],
+  );
+
+  const trash = useCallback(() => withUndo("delete", (a) => a.trashMessage(folder, uid)), [withUndo, folder, uid]);
 
   const markUnread = useCallback(async () => {
     await act((r) => r.setRead(folder, uid, false)).catch(quiet("mark unread"));

@@ -3,6 +3,7 @@ import type { MessageDetail } from "../../../core/api/models/message-detail";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import type { MailRepository } from "../../../core/sync/mail-repository";
+import type { UndoableActions, UndoHandle } from "../../../core/sync/undoable-change";
 import { useGraph } from "../../bindings";
 import { loadMessage } from "../message-view/load-message";
 import { useCachedMessage } from "../message-view/use-cached-message";
@@ -103,7 +104,14 @@ export function usePaneState({ accountId, folder, uid }: PaneIdentity) {
     [repository],
   );
 
-  return { loaded, detail, detailSettled, ensureDetail, updateDetail, act, shown, log, graph, entries };
+  /** A change the user can take back: held from every flush until `end` or the window's end. */
+  const actWithUndo = useCallback(
+    async (action: (actions: UndoableActions) => Promise<void>): Promise<UndoHandle> =>
+      (await repository()).changeWithUndo(action),
+    [repository],
+  );
+
+  return { loaded, detail, detailSettled, ensureDetail, updateDetail, act, actWithUndo, shown, log, graph, entries };
 }
 
 export type PaneState = ReturnType<typeof usePaneState>;

@@ -2,12 +2,19 @@ import { IonIcon, IonItem, IonLabel, IonModal } from "@ionic/react";
 import { IonRadio } from "../../components/form-controls/radio";
 import { IonRadioGroup } from "../../components/form-controls/radio-group";
 import { IonToggle } from "../../components/form-controls/toggle";
-import { analyticsOutline, colorPaletteOutline, notificationsOffOutline, notificationsOutline } from "ionicons/icons";
+import {
+  analyticsOutline,
+  colorPaletteOutline,
+  hourglassOutline,
+  notificationsOffOutline,
+  notificationsOutline,
+} from "ionicons/icons";
 import { useRef, useState } from "react";
+import { SEND_DELAYS, type SendDelay } from "../../../core/settings/send-delay";
 import type { ThemeMode } from "../../../core/settings/theme-mode";
 import { useEntry, useGraph } from "../../bindings";
 import { useSettingsEntries } from "./settings-entries";
-import { THEME_MODES, soundSubtitle, themeModeLabel } from "./settings-rules";
+import { THEME_MODES, sendDelayLabel, soundSubtitle, themeModeLabel } from "./settings-rules";
 
 /** "Appearance": the current mode, and a dialog to choose another. */
 export function AppearanceTile() {
@@ -58,6 +65,61 @@ export function AppearanceTile() {
                   {choice === "system" ? (
                     <span className="kt-settings-tile__subtitle">Light or dark, following your phone</span>
                   ) : null}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+/** "Send delay": how long a sent message can still be taken back, and a dialog to choose another. */
+export function SendDelayTile() {
+  const entries = useSettingsEntries();
+  const graph = useGraph();
+  const delay = useEntry(entries.sendDelay);
+  const [open, setOpen] = useState(false);
+  const dialog = useRef<HTMLIonModalElement>(null);
+
+  const closed = (choice: unknown) => {
+    setOpen(false);
+    if (typeof choice === "number" && choice !== graph.read(entries.sendDelay)) {
+      void entries.setSendDelay(graph, choice as SendDelay);
+    }
+  };
+
+  return (
+    <>
+      <IonItem button detail onClick={() => setOpen(true)} className="kt-settings-tile">
+        <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
+        <IonLabel>
+          <h2>Send delay</h2>
+          <p>{sendDelayLabel(delay)}</p>
+        </IonLabel>
+      </IonItem>
+      <IonModal
+        ref={dialog}
+        isOpen={open}
+        onDidDismiss={(event) => closed(event.detail.data)}
+        className="kt-settings-dialog"
+        aria-label="Send delay"
+      >
+        <div className="kt-settings-dialog__body" role="dialog" aria-labelledby="kt-send-delay-title">
+          <h2 id="kt-send-delay-title" className="kt-settings-dialog__title">
+            Send delay
+          </h2>
+          <IonRadioGroup value={delay}>
+            {SEND_DELAYS.map((choice) => (
+              <IonItem
+                key={choice}
+                lines="none"
+                className="kt-settings-dialog__choice"
+                onClick={() => void dialog.current?.dismiss(choice)}
+              >
+                <IonRadio value={choice} labelPlacement="end" justify="start">
+                  <span className="kt-settings-tile__title">{sendDelayLabel(choice)}</span>
                 </IonRadio>
               </IonItem>
             ))}

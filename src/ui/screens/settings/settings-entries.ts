@@ -2,6 +2,7 @@ import type { ApiConfig } from "../../../core/api/api-config";
 import type { MailApi } from "../../../core/api/mail-api";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { ServiceGraph, SingleEntry, StateCell } from "../../../core/graph";
+import type { SendDelay } from "../../../core/settings/send-delay";
 import type { ThemeMode } from "../../../core/settings/theme-mode";
 import { defineScreenEntries } from "../screen-entries";
 
@@ -14,10 +15,12 @@ export interface SettingsEntries {
   readonly apiConfig: SingleEntry<ApiConfig>;
   readonly themeMode: StateCell<ThemeMode>;
   readonly notificationSound: StateCell<boolean>;
+  readonly sendDelay: StateCell<SendDelay>;
   /** The analytics client, whose flag the "Help improve Kestrune" switch starts from. */
   readonly analytics: SingleEntry<{ readonly enabled: boolean }>;
   readonly setThemeMode: (graph: ServiceGraph, mode: ThemeMode) => Promise<void>;
   readonly setNotificationSound: (graph: ServiceGraph, on: boolean) => Promise<void>;
+  readonly setSendDelay: (graph: ServiceGraph, delay: SendDelay) => Promise<void>;
   readonly setAnalyticsEnabled: (graph: ServiceGraph, enabled: boolean) => Promise<void>;
   /**
    * Registers every signed-in account again with the new sound flag, so the

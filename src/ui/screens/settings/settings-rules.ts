@@ -1,5 +1,6 @@
 import { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { errorText } from "../../../core/platform/debug-log";
+import type { SendDelay } from "../../../core/settings/send-delay";
 import type { ThemeMode } from "../../../core/settings/theme-mode";
 
 /** An action's failure for the snack bar: the prefix, then the error's text form (status and code of a refusal). */
@@ -18,6 +19,10 @@ export function themeModeLabel(mode: ThemeMode): string {
     case "system":
       return "Same as phone";
   }
+}
+
+export function sendDelayLabel(delay: SendDelay): string {
+  return delay === 0 ? "Off" : `${delay} seconds`;
 }
 
 export function soundSubtitle(on: boolean): string {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from "@ionic/react";
 import { airplaneOutline, arrowRedoOutline, banOutline, createOutline, funnelOutline } from "ionicons/icons";
 import { autoReplyPath, blockedSendersPath, filtersPath, forwardingPath, homePath, signaturesPath } from "../routes";
-import { AnalyticsTile, AppearanceTile, SoundTile } from "./preference-tiles";
+import { AnalyticsTile, AppearanceTile, SendDelayTile, SoundTile } from "./preference-tiles";
 import { ScreenHeader } from "./settings-page";
 import "./settings.css";
 
@@ -34,6 +34,7 @@ export function SettingsScreen() {
         <IonList lines="none" className="kt-settings-list">
           <AppearanceTile />
           <SoundTile />
+          <SendDelayTile />
         </IonList>
         <hr className="kt-divider" />
         <IonList lines="none" className="kt-settings-list">
