@@ -48,6 +48,7 @@ import {
   attachmentCacheProvider,
   foldersProvider,
   mailRepositoryProvider,
+  messageRecipientsProvider,
   messagesProvider,
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
@@ -74,6 +75,7 @@ const inbox: InboxEntries = {
   messages: messagesProvider,
   allInbox: allInboxProvider,
   folders: foldersProvider,
+  messageRecipients: messageRecipientsProvider,
   lifecycle: lifecycleProvider,
   clipboard: clipboardProvider,
   debugLog: debugLogProvider,

@@ -5,11 +5,13 @@ import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry, useGraph } from "../../bindings";
+import { TileRecipientsContext } from "../../components";
 import { INBOX } from "../inbox/folder-rules";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
 import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
+import { useTileRecipients } from "../inbox/use-tile-recipients";
 import { _FolderRail } from "../folders";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { useNewMailSync } from "../realtime";
@@ -44,6 +46,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const paging = useInboxPaging(account.id, shown.path);
   const actFor = useActFor();
   const composer = useComposeLauncher();
+  const recipients = useTileRecipients(account.id);
 
   const pathRef = useRef(shown.path);
   pathRef.current = shown.path;
@@ -125,21 +128,23 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
         </div>
         <div className="kt-wide__divider" />
         <section className="kt-wide__list" aria-label="Messages">
-          <MessageListPane
-            accountId={account.id}
-            path={shown.path}
-            limit={paging.limit}
-            loadingMore={paging.loadingMore}
-            onNearEnd={paging.loadMore}
-            selectedUid={shown.selectedUid}
-            onSelect={selectMessage}
-            onStar={star}
-            onRefresh={refresh}
-            onCopyCode={copyCode}
-            baseUrl={config.authBaseUrl}
-            mailDomain={config.mailDomain}
-            getAccessToken={getAccessToken}
-          />
+          <TileRecipientsContext.Provider value={recipients}>
+            <MessageListPane
+              accountId={account.id}
+              path={shown.path}
+              limit={paging.limit}
+              loadingMore={paging.loadingMore}
+              onNearEnd={paging.loadMore}
+              selectedUid={shown.selectedUid}
+              onSelect={selectMessage}
+              onStar={star}
+              onRefresh={refresh}
+              onCopyCode={copyCode}
+              baseUrl={config.authBaseUrl}
+              mailDomain={config.mailDomain}
+              getAccessToken={getAccessToken}
+            />
+          </TileRecipientsContext.Provider>
         </section>
         <div className="kt-wide__divider" />
         <section className="kt-wide__reading" aria-label="Reading pane">

@@ -21,6 +21,7 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
+import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { useNewMailSync } from "../realtime";
@@ -39,6 +40,7 @@ import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
 import { useSelectionBack } from "./use-selection-back";
+import { useTileRecipients } from "./use-tile-recipients";
 import "./inbox.css";
 import { useScrollElement } from "./use-scroll-element";
 import { AccountsButton } from "./accounts-button";
@@ -92,6 +94,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const act = useActFor();
   const messages = useInboxMessages(account.id, path, paging.limit);
   const merged = path === ALL_INBOXES;
+  const recipients = useTileRecipients(account.id);
 
   const pathRef = useRef(path);
   pathRef.current = path;
@@ -208,21 +211,23 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <MessageList
-            messages={messages}
-            scrollElement={scrollElement}
-            selection={selection}
-            loadingMore={paging.loadingMore && !merged}
-            accountLabels={accountLabels}
-            onTap={openMessage}
-            onToggle={toggle}
-            onNearEnd={paging.loadMore}
-            act={act}
-            onCopyCode={copyCode}
-            baseUrl={config.authBaseUrl}
-            mailDomain={config.mailDomain}
-            getAccessToken={getAccessToken}
-          />
+          <TileRecipientsContext.Provider value={recipients}>
+            <MessageList
+              messages={messages}
+              scrollElement={scrollElement}
+              selection={selection}
+              loadingMore={paging.loadingMore && !merged}
+              accountLabels={accountLabels}
+              onTap={openMessage}
+              onToggle={toggle}
+              onNearEnd={paging.loadMore}
+              act={act}
+              onCopyCode={copyCode}
+              baseUrl={config.authBaseUrl}
+              mailDomain={config.mailDomain}
+              getAccessToken={getAccessToken}
+            />
+          </TileRecipientsContext.Provider>
           <ComposeButton onClick={() => composer.open(plainCompose(account.id))} />
         </IonContent>
       </div>
