@@ -1,5 +1,5 @@
 import { _ReadingPlaceholder } from "../../components";
-import { MessageReadingPane } from "../reading-pane";
+import { MessageReadingPane, type PaneCommands } from "../reading-pane";
 
 export interface ReadingAreaProps {
   readonly accountId: string;
@@ -7,10 +7,12 @@ export interface ReadingAreaProps {
   readonly selectedUid: string | null;
   /** Clears the layout's selection. */
   readonly onClose: () => void;
+  /** The shown message's commands, for the layout's shortcuts and row menus. */
+  readonly onCommands?: (commands: PaneCommands | null) => void;
 }
 
 /** The right-hand column: the placeholder, or the chosen message's embedded reading pane. */
-export function ReadingArea({ accountId, path, selectedUid, onClose }: ReadingAreaProps) {
+export function ReadingArea({ accountId, path, selectedUid, onClose, onCommands }: ReadingAreaProps) {
   if (selectedUid === null) return <_ReadingPlaceholder />;
   return (
     <MessageReadingPane
@@ -20,6 +22,7 @@ export function ReadingArea({ accountId, path, selectedUid, onClose }: ReadingAr
       uid={selectedUid}
       standalone={false}
       onClose={onClose}
+      onCommands={onCommands}
     />
   );
 }
