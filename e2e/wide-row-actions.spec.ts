@@ -1,4 +1,6 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { writeSecure } from "./app-page";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
 import { mailControl, type ControlMessage } from "../server/mail/control-client.js";
@@ -208,3 +210,38 @@ test.describe("the wide list's row actions", () => {
     await expect(readingPane(page).getByText("Select a message to read")).toBeVisible();
   });
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`rows with their actions, checks and menu stay accessible in the ${theme} theme`, async ({ page, control }) => {
+    const rows = await deliverRows(control, ["Axe 2", "Axe 1"]);
+    await page.goto("/");
+    await writeSecure(page, "kt_app_theme", theme);
+    await signInToInbox(page, alice);
+    await tile(page, rows[0]!.uid).hover();
+    await row(page, rows[0]!.uid).getByRole("checkbox").click();
+    await tile(page, rows[1]!.uid).locator(".kt-tile__hit").focus();
+    await expect(row(page, rows[1]!.uid).locator(".kt-wide__row-actions")).toBeVisible();
+
+    const scan = async () => {
+      const results = await new AxeBuilder({ page }).include("ion-app").exclude(".ion-page-hidden").analyze();
+      const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+      // The palette's own shortfalls are another matter; nothing added to the rows may fall short.
+      const ours = [".kt-wide__row-action", ".kt-tile__preview", ".kt-tile__sender", ".kt-row-menu", ".kt-bulk-bar"];
+      const oursShort = serious
+        .filter((v) => v.id === "color-contrast")
+        .flatMap((v) => v.nodes.map((n) => n.target.join(" ")))
+        .filter((target) => ours.some((c) => target.includes(c)));
+      return [
+        ...serious
+          .filter((v) => v.id !== "color-contrast")
+          .map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html.slice(0, 160)).join(" / ")}`),
+        ...oursShort,
+      ];
+    };
+    expect(await scan()).toEqual([]);
+
+    await page.keyboard.press("Shift+F10");
+    await expect(page.getByRole("menu", { name: "Message actions" })).toBeVisible();
+    expect(await scan()).toEqual([]);
+  });
+}

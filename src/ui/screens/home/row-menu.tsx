@@ -86,6 +86,9 @@ export function RowMenu({ accountId, target, checked, onOpen, onCommand, onLabel
       onDidPresent={focusFirst}
       onDidDismiss={onClosed}
       className="kt-row-menu-popover"
+      // Ionic marks the popover modal; a modal element needs a dialog role to say so.
+      role="dialog"
+      aria-label="Message actions"
     >
       <div ref={menu} role="menu" aria-label={moving ? "Move to" : "Message actions"} className="kt-row-menu">
         {items.map((item) => (
