@@ -1,6 +1,8 @@
 import type { MailAddress } from "../api/models/mail-address";
 import type { MailApi } from "../api/mail-api";
 
+const MAX_ENTRIES = 5000;
+
 /** The parts of a cached row that change when the service replaces the message (a draft saved again). */
 export interface RecipientsRow {
   readonly folder: string;
@@ -76,6 +78,8 @@ export class MessageRecipients {
         return null;
       }
     }).then((recipients) => {
+      // A session that scrolls through thousands of sent messages keeps only the latest.
+      if (this._entries.size >= MAX_ENTRIES) this._entries.delete(this._entries.keys().next().value!);
       this._entries.set(key, { version, recipients, at: this._now() });
       this._inFlight.delete(flightKey);
       return recipients;
