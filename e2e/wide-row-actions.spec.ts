@@ -179,6 +179,15 @@ test.describe("the wide list's row actions", () => {
     await compose.getByRole("button", { name: "Back" }).click();
     await expect(compose).toHaveCount(0);
     expect((await serviceMessage(control, rows[2]!.uid))?.folder).toBe("INBOX");
+    for (const [key, subject] of [
+      ["a", "Re: Keys 3"],
+      ["f", "Fwd: Keys 3"],
+    ]) {
+      await page.keyboard.press(key!);
+      await expect(compose.getByRole("textbox", { name: "Subject" })).toHaveValue(subject!);
+      await compose.getByRole("button", { name: "Back" }).click();
+      await expect(compose).toHaveCount(0);
+    }
 
     await page.keyboard.press("Escape");
     await expect(readingPane(page).getByText("Select a message to read")).toBeVisible();
