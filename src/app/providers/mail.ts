@@ -6,6 +6,7 @@ import type { OutboxMessage } from "../../core/data/rows/outbox-message";
 import { AttachmentCache } from "../../core/attachments/attachment-cache";
 import { asyncFamily, family, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
+import { MessageRecipients } from "../../core/sync/message-recipients";
 import { accountScope, inAccountScope } from "./account-scope";
 import { accountMailApiProvider } from "./api";
 import { authServiceProvider } from "./auth";
@@ -193,5 +194,12 @@ export const attachmentCacheProvider = family<string, AttachmentCache>(
     ref.onDispose(() => cache.close());
     return cache;
   },
+  inAccountScope,
+);
+
+/** Who the account's sent mail and drafts went to, kept for the session. */
+export const messageRecipientsProvider = family<string, MessageRecipients>(
+  "messageRecipientsProvider",
+  (ref, accountId) => new MessageRecipients(ref.watch(accountMailApiProvider(accountId))),
   inAccountScope,
 );

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { avatarInitial, isUnderBaseUrl, mayAttachBearer, resolveAvatarUrl } from "./avatar-rules";
+import {
+  AVATAR_PALETTE,
+  avatarColour,
+  avatarInitial,
+  fnv1a32,
+  isUnderBaseUrl,
+  mayAttachBearer,
+  resolveAvatarUrl,
+} from "./avatar-rules";
+import { KestruneScheme } from "../theme/kestrune-scheme";
 
 const base = "https://auth.kestrune.test";
 
@@ -78,4 +87,64 @@ describe("avatar initial", () => {
   ])("of '$name' is $expected", ({ name, expected }) => {
     expect(avatarInitial(name)).toBe(expected);
   });
+});
+
+describe("letter avatar colours", () => {
+  // Published FNV-1a test vectors: a change of hash would recolour every sender.
+  it.each([
+    { text: "", hash: 0x811c9dc5 },
+    { text: "a", hash: 0xe40c292c },
+    { text: "foobar", hash: 0xbf9cf968 },
+  ])("hashes $text as FNV-1a", ({ text, hash }) => {
+    expect(fnv1a32(text)).toBe(hash);
+  });
+
+  it.each([
+    { address: "alice@kestrune.test", colour: "#dc2626" },
+    { address: "bob@kestrune.test", colour: "#db2777" },
+    { address: "team@kestrune.test", colour: "#0369a1" },
+    { address: "dana.fox@northwind.example", colour: "#0f766e" },
+    { address: "  Alice@Kestrune.TEST ", colour: "#dc2626" },
+    { address: "", colour: null },
+    { address: "   ", colour: null },
+    { address: null, colour: null },
+  ])("gives $address the colour $colour", ({ address, colour }) => {
+    expect(avatarColour(address)).toBe(colour);
+  });
+
+  it("spreads the demo correspondents over several colours", () => {
+    const people = [
+      "dana.fox@northwind.example",
+      "li.wei@contoso.example",
+      "marta.silva@fabrikam.example",
+      "omar.haddad@tailspin.example",
+      "priya.nair@adatum.example",
+      "jonas.berg@litware.example",
+      "sofia.rossi@proseware.example",
+      "ken.ito@wingtip.example",
+    ];
+    expect(new Set(people.map(avatarColour)).size).toBeGreaterThanOrEqual(5);
+  });
+
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (rgb: number) =>
+    0.2126 * channel((rgb >> 16) & 255) + 0.7152 * channel((rgb >> 8) & 255) + 0.0722 * channel(rgb & 255);
+  const contrast = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  it.each(AVATAR_PALETTE.map((colour) => ({ colour })))(
+    "$colour keeps white initials readable and stands off the dark theme",
+    ({ colour }) => {
+      const rgb = parseInt(colour.slice(1), 16);
+      expect(contrast(rgb, 0xffffff)).toBeGreaterThanOrEqual(4.5);
+      for (const surface of [KestruneScheme.dark.background, KestruneScheme.dark.surface]) {
+        expect(contrast(rgb, surface & 0xffffff)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });

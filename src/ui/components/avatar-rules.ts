@@ -52,3 +52,44 @@ export function avatarInitial(displayName: string): string {
   const first = String.fromCodePoint(trimmed.codePointAt(0)!);
   return first.toUpperCase();
 }
+
+/**
+ * Letter-avatar backgrounds. Each keeps white initials at 4.5:1 or more and
+ * stands 3:1 or more off the dark theme's surfaces, so one palette serves
+ * both themes (relative luminance between about 0.125 and 0.18).
+ */
+export const AVATAR_PALETTE: readonly string[] = Object.freeze([
+  "#dc2626",
+  "#c2410c",
+  "#a16207",
+  "#4d7c0f",
+  "#15803d",
+  "#0f766e",
+  "#0e7490",
+  "#0369a1",
+  "#2563eb",
+  "#7c3aed",
+  "#c026d3",
+  "#db2777",
+]);
+
+/** 32-bit FNV-1a over the text's UTF-16 code units: cheap, and the same on every device and run. */
+export function fnv1a32(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash >>> 0;
+}
+
+/**
+ * The letter avatar's colour for an address: the same address always gets the
+ * same colour, whatever its letter case. Null for a blank address, which
+ * keeps the accent colour.
+ */
+export function avatarColour(address: string | null | undefined): string | null {
+  const key = (address ?? "").trim().toLowerCase();
+  if (key === "") return null;
+  return AVATAR_PALETTE[fnv1a32(key) % AVATAR_PALETTE.length]!;
+}

@@ -1,5 +1,12 @@
 export type { AccessTokenGetter } from "./access-token";
-export { avatarInitial, isUnderBaseUrl, mayAttachBearer, resolveAvatarUrl } from "./avatar-rules";
+export {
+  AVATAR_PALETTE,
+  avatarColour,
+  avatarInitial,
+  isUnderBaseUrl,
+  mayAttachBearer,
+  resolveAvatarUrl,
+} from "./avatar-rules";
 export { _CopyCodeChip, type CopyCodeChipProps } from "./copy-code-chip";
 export { formatListDate, formatSkeleton, type DateSkeleton, type DateZone } from "./date-rules";
 export { _Empty, type EmptyProps } from "./empty-state";
@@ -13,10 +20,14 @@ export {
   isUnread,
   isVerifiedDomain,
   messageRowLabel,
+  previewText,
+  recipientsText,
   senderText,
   subjectText,
   type TileMessage,
+  type TileRecipient,
 } from "./message-tile-rules";
+export { TileRecipientsContext, type TileRecipientsSource } from "./tile-recipients";
 export { _ReadingPlaceholder } from "./reading-placeholder";
 export { FolderListSkeleton, MessageListSkeleton, MessageReaderSkeleton } from "./skeletons";
 export { LONG_PRESS_MS, useLongPress } from "./use-long-press";

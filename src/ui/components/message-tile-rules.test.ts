@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { aTileMessage, MINUTE_MS, TILE_NOW_MS } from "../../test-support/tile-message-builder";
-import { freshCode, isVerifiedDomain, messageRowLabel, senderText, subjectText } from "./message-tile-rules";
+import {
+  freshCode,
+  isVerifiedDomain,
+  messageRowLabel,
+  previewText,
+  recipientsText,
+  senderText,
+  subjectText,
+} from "./message-tile-rules";
 
 describe("sender text", () => {
   it.each([
@@ -41,6 +49,46 @@ describe("row accessibility label", () => {
     },
   ])("describes $name", ({ overrides, expected }) => {
     expect(messageRowLabel(aTileMessage(overrides))).toBe(expected);
+  });
+
+  it("names the recipients instead of the sender on a row that shows them", () => {
+    const recipients = [{ email: "bob@example.org", name: "Bob Stone" }, { email: "cy@example.org" }];
+    expect(messageRowLabel(aTileMessage({ hasAttachments: true }), recipients)).toBe(
+      "To Bob Stone, cy@example.org. Quarterly report. Has attachment.",
+    );
+    expect(messageRowLabel(aTileMessage({ subject: "" }), [])).toBe("To (no recipients). No subject.");
+  });
+});
+
+describe("recipients line", () => {
+  it.each([
+    {
+      name: "names before addresses",
+      recipients: [
+        { email: "b@x.org", name: "Bo" },
+        { email: "c@x.org", name: null },
+      ],
+      expected: "To: Bo, c@x.org",
+    },
+    { name: "a blank name as the address", recipients: [{ email: "b@x.org", name: "  " }], expected: "To: b@x.org" },
+    {
+      name: "blank entries left out",
+      recipients: [{ email: " ", name: "" }, { email: "c@x.org" }],
+      expected: "To: c@x.org",
+    },
+    { name: "none at all", recipients: [], expected: "To: (no recipients)" },
+  ])("shows $name", ({ recipients, expected }) => {
+    expect(recipientsText(recipients)).toBe(expected);
+  });
+});
+
+describe("preview line", () => {
+  it.each([
+    { snippet: "Hello  there,\n\tsee you", expected: "Hello there, see you" },
+    { snippet: "   ", expected: "" },
+    { snippet: undefined, expected: "" },
+  ])("shows $snippet as '$expected'", ({ snippet, expected }) => {
+    expect(previewText(snippet)).toBe(expected);
   });
 });
 

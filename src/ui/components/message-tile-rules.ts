@@ -18,7 +18,14 @@ export type TileMessage = Pick<
   | "isRead"
   | "isStarred"
   | "hasAttachments"
->;
+> &
+  Partial<Pick<CachedMessageFields, "snippet">>;
+
+/** One recipient as a row shows it: a display name when there is one, else the address. */
+export interface TileRecipient {
+  readonly email: string;
+  readonly name?: string | null;
+}
 
 /** How long after its date a message's one-time code is still offered for copying. */
 export const FRESH_CODE_MAX_AGE_MS = 30 * 60 * 1000;
@@ -40,15 +47,33 @@ export function isUnread(message: Pick<TileMessage, "isRead">): boolean {
   return !message.isRead;
 }
 
+/** The names of a row's recipients, in order, blanks left out. */
+export function recipientNames(recipients: readonly TileRecipient[]): string[] {
+  return recipients.map((r) => r.name?.trim() || r.email.trim()).filter((name) => name !== "");
+}
+
+/** The first line of a row that names its recipients instead of its sender (sent mail, drafts, the outbox). */
+export function recipientsText(recipients: readonly TileRecipient[]): string {
+  const names = recipientNames(recipients);
+  return `To: ${names.length === 0 ? "(no recipients)" : names.join(", ")}`;
+}
+
+/** The preview line under the subject: the cached snippet on one line, or nothing. */
+export function previewText(snippet: string | null | undefined): string {
+  return (snippet ?? "").replace(/\s+/g, " ").trim();
+}
+
 /**
  * The one name a screen reader hears for a row; the parts drawn inside the
- * row are not read separately.
+ * row are not read separately. A row that names its recipients is read by
+ * them rather than by its sender, as it is drawn.
  */
-export function messageRowLabel(message: TileMessage): string {
+export function messageRowLabel(message: TileMessage, recipients?: readonly TileRecipient[] | null): string {
   const unread = isUnread(message) ? "Unread. " : "";
   const subject = message.subject === "" ? "No subject" : message.subject;
   const attachment = message.hasAttachments ? " Has attachment." : "";
-  return `${unread}From ${senderText(message)}. ${subject}.${attachment}`;
+  const who = recipients ? recipientsText(recipients).replace(/^To: /, "To ") : `From ${senderText(message)}`;
+  return `${unread}${who}. ${subject}.${attachment}`;
 }
 
 /** The message's cached code while it is worth copying, else the empty text. */

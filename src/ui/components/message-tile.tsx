@@ -12,10 +12,15 @@ import {
   isUnread,
   isVerifiedDomain,
   messageRowLabel,
+  previewText,
+  recipientNames,
+  recipientsText,
   senderText,
   subjectText,
   type TileMessage,
+  type TileRecipient,
 } from "./message-tile-rules";
+import { useTileWho } from "./tile-recipients";
 import { useLongPress } from "./use-long-press";
 import { useSnack } from "./use-snack";
 import { UserAvatar } from "./user-avatar";
@@ -43,6 +48,12 @@ export interface MessageTileProps {
   readonly selected?: boolean;
   /** The row shown in the reading pane beside the list. */
   readonly highlighted?: boolean;
+  /**
+   * Who the row names instead of its sender (the outbox's recipients); null
+   * names the sender; absent lets the list's recipients source decide (sent
+   * mail and drafts).
+   */
+  readonly recipients?: readonly TileRecipient[] | null;
   /** The clock for dates and code freshness; now when absent. */
   readonly nowMs?: number;
   readonly dateZone?: DateZone;
@@ -58,7 +69,22 @@ export function MessageTile(props: MessageTileProps) {
   const nowMs = props.nowMs ?? Date.now();
   const unread = isUnread(message);
   const sender = senderText(message);
-  const verified = isVerifiedDomain(message.fromEmail, props.mailDomain);
+  const who = useTileWho(message, props.recipients);
+  const recipients = who.kind === "recipients" ? who.recipients : undefined;
+  const senderVerified = isVerifiedDomain(message.fromEmail, props.mailDomain);
+  // A row that names its recipients draws the first of them, not the user.
+  const first = recipients?.[0];
+  const avatar =
+    who.kind === "sender"
+      ? { name: sender, colourKey: message.fromEmail, url: message.avatarUrl, logo: senderVerified }
+      : {
+          name: first ? (recipientNames([first])[0] ?? "") : "",
+          colourKey: first?.email ?? "",
+          url: null,
+          logo: first ? isVerifiedDomain(first.email, props.mailDomain) : false,
+        };
+  const firstLine = who.kind === "sender" ? sender : recipients ? recipientsText(recipients) : "To:";
+  const preview = previewText(message.snippet);
   const code = freshCode(message, nowMs);
   const { handlers, takeClick } = useLongPress(onLongPress);
   const snack = useSnack();
@@ -95,7 +121,7 @@ export function MessageTile(props: MessageTileProps) {
       <button
         type="button"
         className="kt-tile__hit ion-activatable"
-        aria-label={messageRowLabel(message)}
+        aria-label={messageRowLabel(message, recipients ?? null)}
         aria-pressed={selectionMode ? selected : undefined}
         aria-current={props.highlighted ? "true" : undefined}
         onClick={tap}
@@ -112,19 +138,22 @@ export function MessageTile(props: MessageTileProps) {
         ) : (
           <UserAvatar
             className="kt-tile__avatar"
-            avatarUrl={message.avatarUrl}
+            avatarUrl={avatar.url}
             baseUrl={props.baseUrl}
-            displayName={sender}
+            displayName={avatar.name}
+            colourKey={avatar.colourKey}
             getAccessToken={props.getAccessToken}
             radius={20}
-            useServiceLogo={verified}
+            useServiceLogo={avatar.logo}
           />
         )}
       </div>
       <div className="kt-tile__body">
         <div className="kt-tile__line" aria-hidden="true">
-          <span className="kt-tile__sender">{sender}</span>
-          {verified && <IonIcon className="kt-tile__verified" icon={shieldCheckmark} />}
+          <span className={who.kind === "sender" ? "kt-tile__sender" : "kt-tile__sender is-recipients"}>
+            {firstLine}
+          </span>
+          {who.kind === "sender" && senderVerified && <IonIcon className="kt-tile__verified" icon={shieldCheckmark} />}
           <span className="kt-tile__date">{formatListDate(message.dateUtc, nowMs, props.dateZone)}</span>
         </div>
         <div className="kt-tile__line">
@@ -140,8 +169,16 @@ export function MessageTile(props: MessageTileProps) {
           >
             <IonIcon icon={message.isStarred ? star : starOutline} aria-hidden="true" />
           </button>
-          {message.hasAttachments && <IonIcon className="kt-tile__clip" icon={attach} aria-hidden="true" />}
+          {/* The clip's place is kept on every row, so stars and clips line up down the list. */}
+          <span className="kt-tile__clip" aria-hidden="true">
+            {message.hasAttachments && <IonIcon icon={attach} />}
+          </span>
         </div>
+        {preview !== "" && (
+          <div className="kt-tile__preview" aria-hidden="true">
+            {preview}
+          </div>
+        )}
         {code !== "" && (
           <div className="kt-tile__code">
             <_CopyCodeChip code={code} onCopy={() => void copy()} />

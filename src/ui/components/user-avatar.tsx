@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { CSSProperties } from "react";
 import type { AccessTokenGetter } from "./access-token";
-import { avatarInitial, resolveAvatarUrl } from "./avatar-rules";
+import { avatarColour, avatarInitial, resolveAvatarUrl } from "./avatar-rules";
 import { useAvatarSource } from "./use-avatar-source";
 import serviceLogo from "./assets/service-logo.svg";
 import "./user-avatar.css";
@@ -16,8 +16,14 @@ export interface UserAvatarProps {
   readonly displayName: string;
   readonly getAccessToken?: AccessTokenGetter;
   readonly radius: number;
-  /** Any CSS colour; the accent colour when absent. */
+  /** Any CSS colour; wins over `colourKey`. */
   readonly background?: string;
+  /**
+   * The address the letter avatar's colour is derived from, so one person
+   * keeps one colour everywhere; the accent colour when neither this nor
+   * `background` is given.
+   */
+  readonly colourKey?: string | null;
   /** Draws the service's logo instead of a picture or an initial. */
   readonly useServiceLogo?: boolean;
   readonly className?: string;
@@ -50,6 +56,7 @@ function PictureAvatar({
   getAccessToken,
   radius,
   background,
+  colourKey,
   classes,
   size,
 }: UserAvatarProps & { classes: string; size: CSSProperties }) {
@@ -62,7 +69,11 @@ function PictureAvatar({
   return (
     <span
       className={classes}
-      style={{ ...size, background: background ?? "var(--ion-color-primary)", fontSize: radius * 0.85 }}
+      style={{
+        ...size,
+        background: background ?? avatarColour(colourKey) ?? "var(--ion-color-primary)",
+        fontSize: radius * 0.85,
+      }}
       aria-hidden="true"
     >
       <span className="kt-avatar__initial">{avatarInitial(displayName)}</span>

@@ -1,14 +1,17 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { useCallback } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { useCallback, useEffect, type Ref } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useFirstRowsShown } from "../../navigation";
 import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
-import { rowKey } from "../inbox/folder-rules";
+import { _key, rowKey } from "../inbox/folder-rules";
+import type { Selection } from "../inbox/selection-model";
 import { LoadingMore } from "../inbox/loading-more";
 import { useInboxMessages } from "../inbox/use-inbox-messages";
 import { useNearEnd } from "../inbox/use-near-end";
 import { useScrollElement } from "../inbox/use-scroll-element";
+import type { RowCommand } from "./row-commands";
+import { WideRow } from "./wide-row";
 
 export interface MessageListPaneProps {
   readonly accountId: string;
@@ -27,6 +30,14 @@ export interface MessageListPaneProps {
   readonly baseUrl: string;
   readonly mailDomain: string;
   readonly getAccessToken: AccessTokenGetter;
+  /** The checked rows. */
+  readonly selection: Selection;
+  readonly onCheck: (message: CachedMessage, extend: boolean) => void;
+  readonly onCommand: (message: CachedMessage, command: RowCommand) => void;
+  readonly onMenu: (message: CachedMessage, at: { x: number; y: number }) => void;
+  /** Told the rows shown, for moving through them from the keyboard. */
+  readonly onRows?: (rows: readonly CachedMessage[]) => void;
+  readonly listRef?: Ref<VirtuosoHandle>;
 }
 
 /** `_MessageListPane`: the middle column, straight from the cache stream, paging as the phone list does. */
@@ -34,6 +45,11 @@ export function MessageListPane(props: MessageListPaneProps) {
   const { accountId, path, limit, onRefresh, onNearEnd } = props;
   const messages = useInboxMessages(accountId, path, limit);
   useFirstRowsShown(messages.status !== "loading");
+  const { onRows } = props;
+  const shownRows = messages.status === "value" ? messages.value : null;
+  useEffect(() => {
+    if (shownRows) onRows?.(shownRows);
+  }, [shownRows, onRows]);
 
   const { content, scrollElement } = useScrollElement();
   useNearEnd(scrollElement, onNearEnd);
@@ -78,9 +94,11 @@ function LoadingMoreFooter({ context }: { context?: MessageListPaneProps }) {
 const listComponents = { Footer: LoadingMoreFooter };
 
 function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
-  const { rows, scrollElement, selectedUid, onSelect, onStar } = props;
+  const { rows, scrollElement, selectedUid, onSelect, onStar, selection } = props;
+  const selectionMode = selection.size > 0;
   return (
     <Virtuoso<CachedMessage, MessageListPaneProps>
+      ref={props.listRef}
       customScrollParent={scrollElement}
       data={rows}
       context={props}
@@ -88,7 +106,14 @@ function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; sc
       increaseViewportBy={{ top: 400, bottom: 800 }}
       components={listComponents}
       itemContent={(_index, message) => (
-        <div className="kt-wide__row">
+        <WideRow
+          message={message}
+          selectionMode={selectionMode}
+          checked={selection.has(_key(message))}
+          onCheck={props.onCheck}
+          onCommand={props.onCommand}
+          onMenu={props.onMenu}
+        >
           <MessageTile
             message={message}
             onTap={() => onSelect(message.uid)}
@@ -98,8 +123,10 @@ function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; sc
             mailDomain={props.mailDomain}
             getAccessToken={props.getAccessToken}
             highlighted={message.uid === selectedUid}
+            selectionMode={selectionMode}
+            selected={selection.has(_key(message))}
           />
-        </div>
+        </WideRow>
       )}
     />
   );

@@ -6,6 +6,7 @@ export const LazyReadingPane = lazyPart(
   () => import("../reading-pane/message-reading-pane").then((m) => m.MessageReadingPane),
   { kind: "part", fallback: <MessageReaderSkeleton /> },
 );
+import type { PaneCommands } from "../reading-pane/message-reading-pane";
 
 export interface ReadingAreaProps {
   readonly accountId: string;
@@ -13,10 +14,12 @@ export interface ReadingAreaProps {
   readonly selectedUid: string | null;
   /** Clears the layout's selection. */
   readonly onClose: () => void;
+  /** The shown message's commands, for the layout's shortcuts and row menus. */
+  readonly onCommands?: (commands: PaneCommands | null) => void;
 }
 
 /** The right-hand column: the placeholder, or the chosen message's embedded reading pane. */
-export function ReadingArea({ accountId, path, selectedUid, onClose }: ReadingAreaProps) {
+export function ReadingArea({ accountId, path, selectedUid, onClose, onCommands }: ReadingAreaProps) {
   if (selectedUid === null) return <_ReadingPlaceholder />;
   return (
     <LazyReadingPane
@@ -26,6 +29,7 @@ export function ReadingArea({ accountId, path, selectedUid, onClose }: ReadingAr
       uid={selectedUid}
       standalone={false}
       onClose={onClose}
+      onCommands={onCommands}
     />
   );
 }

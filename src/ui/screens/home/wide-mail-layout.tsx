@@ -1,15 +1,17 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonProgressBar, IonTitle, IonToolbar } from "@ionic/react";
-import { refreshOutline, search } from "ionicons/icons";
+import { helpCircleOutline, refreshOutline, search } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry, useGraph } from "../../bindings";
-import { INBOX } from "../inbox/folder-rules";
+import { TileRecipientsContext } from "../../components";
+import { _key, INBOX } from "../inbox/folder-rules";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { useActFor, type RepositoryAction } from "../inbox/use-act-for";
 import { useInboxPaging } from "../inbox/use-inbox-paging";
 import { useObservable } from "../inbox/use-observable";
+import { useTileRecipients } from "../inbox/use-tile-recipients";
 import { _FolderRail } from "../folders";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { useNewMailSync } from "../realtime";
@@ -18,6 +20,11 @@ import { MessageListPane } from "./message-list-pane";
 import { ReadingArea } from "./reading-area";
 import { useFirstFolderSync } from "./use-first-folder-sync";
 import { useWideSync } from "./use-wide-sync";
+import { BulkBar } from "../inbox/bulk-bar";
+import { RowMenu } from "./row-menu";
+import { ShortcutsDialog } from "./shortcuts-dialog";
+import { useWideRows, type Shown } from "./use-wide-rows";
+import { useWideShortcuts } from "./wide-shortcuts";
 import { AccountsButton } from "../inbox/accounts-button";
 import { SearchModal } from "../search/search-modal";
 
@@ -28,10 +35,13 @@ export interface WideMailLayoutProps {
   readonly onOpenAccounts?: () => void;
 }
 
-interface Shown {
-  readonly path: string;
-  readonly selectedUid: string | null;
-}
+/** Ionic overlays that are shown (the hidden ones carry "overlay-hidden"). */
+const OPEN_OVERLAY = [
+  "ion-modal:not(.overlay-hidden)",
+  "ion-popover:not(.overlay-hidden)",
+  "ion-alert:not(.overlay-hidden)",
+  "ion-action-sheet:not(.overlay-hidden)",
+].join(", ");
 
 /** The three panes of a wide screen: folder rail, message list, reading area. */
 export function WideMailLayout({ authService, account, onOpenAccounts }: WideMailLayoutProps) {
@@ -45,6 +55,7 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const paging = useInboxPaging(account.id, shown.path);
   const actFor = useActFor();
   const composer = useComposeLauncher();
+  const recipients = useTileRecipients(account.id);
 
   const pathRef = useRef(shown.path);
   pathRef.current = shown.path;
@@ -67,20 +78,36 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   // `_act`: every single-message change goes to the cache and queue, then out.
   const act = useCallback((action: RepositoryAction) => actFor(account.id, action), [actFor, account.id]);
 
+  const [searching, setSearching] = useState(false);
+  const openCompose = useCallback(() => composer.open(plainCompose(account.id)), [composer, account.id]);
+  const openSearch = useCallback(() => setSearching(true), []);
+  const wide = useWideRows({ shown, setShown, act, compose: openCompose, search: openSearch });
+
+  const page = useRef<HTMLElement>(null);
+  useWideShortcuts(
+    useCallback(() => {
+      // Only while the layout is in front: a pushed screen (compose) hides it, and an open dialog keeps its keys.
+      if (!page.current || page.current.classList.contains("ion-page-hidden")) return false;
+      return document.querySelector(OPEN_OVERLAY) === null;
+    }, []),
+    wide.shortcut,
+  );
+
   // Choosing a folder shows what the cache holds, and asks the service only for a folder never synced.
   const { reset: resetPaging } = paging;
+  const { reset: resetRows } = wide;
   const selectFolder = useCallback(
     (path: string) => {
       setShown({ path, selectedUid: null });
       // Ahead of the render, for the first-sync check that may answer before it.
       pathRef.current = path;
       resetPaging();
+      resetRows();
       syncIfNeverSynced(path);
     },
-    [resetPaging, syncIfNeverSynced],
+    [resetPaging, resetRows, syncIfNeverSynced],
   );
   const selectMessage = useCallback((uid: string) => setShown((last) => ({ ...last, selectedUid: uid })), []);
-  const [searching, setSearching] = useState(false);
   // A chosen result shows beside its folder's list once the search is closed.
   const showFound = useCallback(
     (message: CachedMessage) => setShown({ path: message.folder, selectedUid: message.uid }),
@@ -96,13 +123,16 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
   const getAccessToken = useCallback(() => authService.accessTokenFor(current.id), [authService, current.id]);
 
   return (
-    <IonPage className="kt-wide">
+    <IonPage className="kt-wide" ref={page}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Kestrune Mail</IonTitle>
           <IonButtons slot="end">
             <PendingIndicator accountId={account.id} />
-            <IonButton aria-label="Search" title="Search" onClick={() => setSearching(true)}>
+            <IonButton aria-label="Keyboard shortcuts" title="Keyboard shortcuts (?)" onClick={wide.openHelp}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Search" title="Search" onClick={openSearch}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
             {/* Pull-to-refresh is a touch gesture; a mouse needs a button. */}
@@ -127,20 +157,46 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
         </div>
         <div className="kt-wide__divider" />
         <section className="kt-wide__list" aria-label="Messages">
-          <MessageListPane
+          {wide.selectionMode ? (
+            <BulkBar
+              count={wide.selection.size}
+              path={shown.path}
+              onCancel={wide.clearSelection}
+              onAction={wide.bulk}
+            />
+          ) : null}
+          <TileRecipientsContext.Provider value={recipients}>
+            <MessageListPane
+              accountId={account.id}
+              path={shown.path}
+              limit={paging.limit}
+              loadingMore={paging.loadingMore}
+              onNearEnd={paging.loadMore}
+              selectedUid={shown.selectedUid}
+              onSelect={selectMessage}
+              onStar={star}
+              onRefresh={refresh}
+              onCopyCode={copyCode}
+              baseUrl={config.authBaseUrl}
+              mailDomain={config.mailDomain}
+              getAccessToken={getAccessToken}
+              selection={wide.selection}
+              onCheck={wide.check}
+              onCommand={wide.runRow}
+              onMenu={wide.openMenu}
+              onRows={wide.onRows}
+              listRef={wide.listRef}
+            />
+          </TileRecipientsContext.Provider>
+          <RowMenu
             accountId={account.id}
-            path={shown.path}
-            limit={paging.limit}
-            loadingMore={paging.loadingMore}
-            onNearEnd={paging.loadMore}
-            selectedUid={shown.selectedUid}
-            onSelect={selectMessage}
-            onStar={star}
-            onRefresh={refresh}
-            onCopyCode={copyCode}
-            baseUrl={config.authBaseUrl}
-            mailDomain={config.mailDomain}
-            getAccessToken={getAccessToken}
+            target={wide.menu}
+            checked={wide.menu !== null && wide.selection.has(_key(wide.menu.message))}
+            onOpen={(message) => wide.showRow(message)}
+            onCommand={wide.runRow}
+            onLabels={(message) => wide.paneCommand(message, "manageLabels")}
+            onCheck={wide.toggle}
+            onClosed={wide.closeMenu}
           />
         </section>
         <div className="kt-wide__divider" />
@@ -150,10 +206,12 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
             path={shown.path}
             selectedUid={shown.selectedUid}
             onClose={clearSelection}
+            onCommands={wide.onPaneCommands}
           />
         </section>
       </div>
-      <ComposeButton inContent={false} onClick={() => composer.open(plainCompose(account.id))} />
+      <ComposeButton inContent={false} onClick={openCompose} />
+      <ShortcutsDialog open={wide.help} onClosed={wide.closeHelp} />
       <SearchModal
         open={searching}
         accountId={account.id}

@@ -8,6 +8,7 @@ import type { Clipboard } from "../../../core/platform/clipboard";
 import type { DebugLog } from "../../../core/platform/debug-log";
 import type { Lifecycle } from "../../../core/platform/lifecycle";
 import type { MailRepository } from "../../../core/sync/mail-repository";
+import type { MessageRecipients } from "../../../core/sync/message-recipients";
 import { defineScreenEntries } from "../screen-entries";
 
 /** Records usage events; the inbox reports "sync_wait". */
@@ -23,6 +24,8 @@ export interface InboxEntries {
   readonly messages: (key: { accountId: string; folder: string; limit: number }) => StreamEntry<CachedMessage[]>;
   readonly allInbox: StreamEntry<CachedMessage[]>;
   readonly folders: (accountId: string) => StreamEntry<CachedFolder[]>;
+  /** Recipients of sent mail and drafts for their rows; without it those rows name their sender. */
+  readonly messageRecipients?: (accountId: string) => SingleEntry<MessageRecipients>;
   readonly lifecycle: SingleEntry<Lifecycle>;
   readonly clipboard: SingleEntry<Clipboard>;
   readonly debugLog: SingleEntry<DebugLog>;

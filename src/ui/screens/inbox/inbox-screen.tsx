@@ -21,6 +21,7 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry, useGraph } from "../../bindings";
 import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
+import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
 import { FolderDrawer } from "../folders";
 import { PendingIndicator } from "../outbox/pending-indicator";
@@ -40,6 +41,7 @@ import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
 import { useSelectionBack } from "./use-selection-back";
 import { useUndoableAction } from "./use-undoable-action";
+import { useTileRecipients } from "./use-tile-recipients";
 import "./inbox.css";
 import { useScrollElement } from "./use-scroll-element";
 import { AccountsButton } from "./accounts-button";
@@ -95,6 +97,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const messages = useInboxMessages(account.id, path, paging.limit);
   useFirstRowsShown(messages.status !== "loading");
   const merged = path === ALL_INBOXES;
+  const recipients = useTileRecipients(account.id);
 
   const pathRef = useRef(path);
   pathRef.current = path;
@@ -210,22 +213,24 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <MessageList
-            messages={messages}
-            scrollElement={scrollElement}
-            selection={selection}
-            loadingMore={paging.loadingMore && !merged}
-            accountLabels={accountLabels}
-            onTap={openMessage}
-            onToggle={toggle}
-            onNearEnd={paging.loadMore}
-            act={act}
-            undoable={undoable}
-            onCopyCode={copyCode}
-            baseUrl={config.authBaseUrl}
-            mailDomain={config.mailDomain}
-            getAccessToken={getAccessToken}
-          />
+          <TileRecipientsContext.Provider value={recipients}>
+            <MessageList
+              messages={messages}
+              scrollElement={scrollElement}
+              selection={selection}
+              loadingMore={paging.loadingMore && !merged}
+              accountLabels={accountLabels}
+              onTap={openMessage}
+              onToggle={toggle}
+              onNearEnd={paging.loadMore}
+              act={act}
+              undoable={undoable}
+              onCopyCode={copyCode}
+              baseUrl={config.authBaseUrl}
+              mailDomain={config.mailDomain}
+              getAccessToken={getAccessToken}
+            />
+          </TileRecipientsContext.Provider>
           <ComposeButton onClick={() => composer.open(plainCompose(account.id))} />
         </IonContent>
       </div>

@@ -8,7 +8,7 @@ import {
   IonToolbar,
   useIonToast,
 } from "@ionic/react";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry } from "../../bindings";
 import { MessageReaderSkeleton } from "../../components";
@@ -36,6 +36,17 @@ export interface MessageReadingPaneProps {
   /** True inside `MessageViewScreen`, with its own app bar; false beside the list in the wide layout. */
   readonly standalone: boolean;
   readonly onClose: () => void;
+  /** Told the loaded message's commands, for keyboard shortcuts and row menus beside the pane; null when they go. */
+  readonly onCommands?: (commands: PaneCommands | null) => void;
+}
+
+/** What a layout beside the pane may ask of the message it shows. */
+export interface PaneCommands {
+  readonly uid: string;
+  readonly reply: () => void;
+  readonly replyAll: () => void;
+  readonly forward: () => void;
+  readonly manageLabels: () => void;
 }
 
 /** One message of one account, with every action that can be taken on it. */
@@ -44,7 +55,7 @@ export function MessageReadingPane(props: MessageReadingPaneProps) {
   return <Pane key={`${props.folder}/${props.uid}`} {...props} />;
 }
 
-function Pane({ accountId, folder, uid, standalone, onClose }: MessageReadingPaneProps) {
+function Pane({ accountId, folder, uid, standalone, onClose, onCommands }: MessageReadingPaneProps) {
   const state = usePaneState({ accountId, folder, uid });
   // Defines the toast element the pane's snacks use.
   useIonToast();
@@ -58,7 +69,14 @@ function Pane({ accountId, folder, uid, standalone, onClose }: MessageReadingPan
 
   if (message) {
     return (
-      <LoadedPane state={state} message={message} accountId={accountId} standalone={standalone} onClose={onClose} />
+      <LoadedPane
+        state={state}
+        message={message}
+        accountId={accountId}
+        standalone={standalone}
+        onClose={onClose}
+        onCommands={onCommands}
+      />
     );
   }
   return standalone ? (
@@ -78,15 +96,30 @@ interface LoadedPaneProps {
   readonly accountId: string;
   readonly standalone: boolean;
   readonly onClose: () => void;
+  readonly onCommands?: (commands: PaneCommands | null) => void;
 }
 
-function LoadedPane({ state, message, accountId, standalone, onClose }: LoadedPaneProps) {
+function LoadedPane({ state, message, accountId, standalone, onClose, onCommands }: LoadedPaneProps) {
   const { detail, detailSettled, graph, entries } = state;
   const actions = usePaneActions({ state, message, accountId, onClose });
   const extra = useLabelsAndHeaders(state, message, accountId);
   const config = useEntry(entries.apiConfig);
   const labels = useEntry(entries.labels(accountId));
   const getAccessToken = () => graph.read(entries.authService).accessTokenFor(accountId);
+
+  const { reply, replyAll, forward } = actions;
+  const { manageLabels } = extra;
+  useEffect(() => {
+    if (!onCommands) return;
+    onCommands({
+      uid: message.uid,
+      reply: () => reply(),
+      replyAll: () => void replyAll(),
+      forward,
+      manageLabels: () => void manageLabels(),
+    });
+    return () => onCommands(null);
+  }, [onCommands, message.uid, reply, replyAll, forward, manageLabels]);
 
   // The badge and logo wait for the service's word on the sender, when it can be had.
   const verified = detailSettled && senderVerified(message.fromEmail, config.mailDomain, detail);
