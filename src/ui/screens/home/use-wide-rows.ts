@@ -1,12 +1,9 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { VirtuosoHandle } from "react-virtuoso";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
-import { errorText } from "../../../core/platform/debug-log";
-import { useGraph } from "../../bindings";
-import { runBulkAction, type BulkAction } from "../inbox/bulk-actions";
-import { debugLine } from "../inbox/debug-line";
+import type { BulkAction } from "../inbox/bulk-actions";
+import { useUndoableAction } from "../inbox/use-undoable-action";
 import { _key } from "../inbox/folder-rules";
-import { useInboxEntries } from "../inbox/inbox-entries";
 import { useSelection } from "../inbox/selection-model";
 import type { RepositoryAction } from "../inbox/use-act-for";
 import type { PaneCommands } from "../reading-pane";
@@ -55,9 +52,8 @@ function neighbour(rows: readonly CachedMessage[], uid: string): CachedMessage |
  * through `runRow`, the one place that calls the repository for them.
  */
 export function useWideRows({ shown, setShown, act, compose, search }: WideRowsInput) {
-  const graph = useGraph();
-  const entries = useInboxEntries();
   const { selection, selectionMode, toggle, extend, clear } = useSelection();
+  const undoable = useUndoableAction();
   const rows = useRef<readonly CachedMessage[]>([]);
   const listRef = useRef<VirtuosoHandle>(null);
   const [menu, setMenu] = useState<RowMenuTarget | null>(null);
@@ -89,9 +85,11 @@ export function useWideRows({ shown, setShown, act, compose, search }: WideRowsI
         setShown((last) => ({ ...last, selectedUid: null }));
       }
       if (removesRow(command) && selection.has(_key(message))) toggle(message);
-      void act((repository) => applyRowCommand(repository, message, command));
+      // Archive and delete offer Undo, as on the phone; the other commands are taken back by their opposite.
+      if (command.kind === "archive" || command.kind === "delete") void undoable(command.kind, [message]);
+      else void act((repository) => applyRowCommand(repository, message, command));
     },
-    [act, shown.selectedUid, showRow, setShown, selection, toggle],
+    [act, undoable, shown.selectedUid, showRow, setShown, selection, toggle],
   );
 
   const bulk = useCallback(
@@ -101,11 +99,9 @@ export function useWideRows({ shown, setShown, act, compose, search }: WideRowsI
       if (action !== "read" && action !== "unread" && action !== "star") {
         if (chosen.some((m) => m.uid === shown.selectedUid)) setShown((last) => ({ ...last, selectedUid: null }));
       }
-      runBulkAction(chosen, action, (id) => graph.readFuture(entries.mailRepository(id))).catch((error: unknown) =>
-        debugLine(graph, entries, `Wide layout: bulk action failed: ${errorText(error)}`),
-      );
+      void undoable(action, chosen);
     },
-    [selection, clear, shown.selectedUid, setShown, graph, entries],
+    [selection, clear, shown.selectedUid, setShown, undoable],
   );
 
   const check = useCallback(
