@@ -53,7 +53,7 @@ const startUpPush = pushPlatform && {
 let background: BackgroundMessageHandler | null = null;
 async function backgroundMessage(message: PushMessage): Promise<void> {
   background ??= backgroundMessageHandler({
-    config: (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
+    config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
     secureStore: platform.secureStore,
     notifications: platform.localNotifications,
     driver: sqlDriver,

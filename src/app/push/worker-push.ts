@@ -1,0 +1,70 @@
+import { WORKER_PUSH_FRAME } from "../../adapters/web/notification-worker";
+import type { PushMessage } from "../../core/platform/push-platform";
+import { backgroundLockName, tabLockName } from "../tab-lock/web-tab-lock";
+
+/** A window of the app's origin, as the service worker sees it. */
+export interface WorkerWindow {
+  readonly id: string;
+  readonly visibilityState?: string;
+  postMessage(frame: unknown): void;
+}
+
+export interface WorkerWindows<W extends WorkerWindow = WorkerWindow> {
+  /** The origin's windows, controlled by the worker or not. */
+  readonly windows: () => Promise<readonly W[]>;
+  readonly locks: Pick<LockManager, "request" | "query">;
+}
+
+export interface WorkerPushDeps extends WorkerWindows {
+  /** The background handler, run with no page open. */
+  readonly handle: (message: PushMessage) => Promise<void>;
+  /** Shows a push's notification part, as a push service does for an app that is not running. */
+  readonly showPart: (message: PushMessage) => Promise<void>;
+}
+
+/**
+ * The window that runs the app: the holder of the tab lock, else the one
+ * on the screen, else any (one still starting holds no lock yet). None when
+ * no window of the app is open.
+ */
+export async function appWindow<W extends WorkerWindow>(deps: WorkerWindows<W>): Promise<W | null> {
+  const windows = await deps.windows();
+  if (windows.length === 0) return null;
+  const { held = [] } = await deps.locks.query();
+  const holder = held.find((lock) => lock.name === tabLockName)?.clientId;
+  return (
+    windows.find((window) => window.id === holder) ??
+    windows.find((window) => window.visibilityState === "visible") ??
+    windows[0]!
+  );
+}
+
+function handOver(window: WorkerWindow, message: PushMessage): void {
+  window.postMessage({ type: WORKER_PUSH_FRAME, message });
+}
+
+/**
+ * A push the browser delivered to the service worker. While a page runs the
+ * app it gets the push, as if over its relay socket: that page holds the
+ * accounts and the databases, and the worker must touch neither. With no
+ * page open, the worker runs the background handler itself, holding the
+ * tab lock meanwhile (after the background lock, which tells a page that
+ * opens now to wait rather than call itself a second tab), and shows the
+ * push's notification part.
+ */
+export async function receiveWorkerPush(message: PushMessage, deps: WorkerPushDeps): Promise<void> {
+  const open = await appWindow(deps);
+  if (open) return handOver(open, message);
+  await deps.locks.request(backgroundLockName, () =>
+    deps.locks.request(tabLockName, { ifAvailable: true }, async (lock) => {
+      if (lock === null) {
+        // A page came up in between and took the app.
+        const late = await appWindow(deps);
+        if (late) handOver(late, message);
+        return;
+      }
+      await deps.handle(message).catch(() => undefined);
+      if (message.notification) await deps.showPart(message).catch(() => undefined);
+    }),
+  );
+}
