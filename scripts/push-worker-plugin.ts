@@ -29,7 +29,12 @@ async function bundleWorker(root: string, mode: string, forBuild: boolean): Prom
       sourcemap: forBuild,
       emptyOutDir: false,
       copyPublicDir: false,
-      lib: { entry: resolve(root, entry), formats: ["iife"], name: "kestrunePushWorker", fileName: () => pushWorkerFile },
+      lib: {
+        entry: resolve(root, entry),
+        formats: ["iife"],
+        name: "kestrunePushWorker",
+        fileName: () => pushWorkerFile,
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

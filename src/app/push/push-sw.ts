@@ -91,7 +91,11 @@ function pushOf(event: PushEvent): PushMessage | null {
 
 /** Hands a click on one of the app's notifications to a page of the app. */
 async function openFromNotification(notification: Notification, action: string | null): Promise<void> {
-  const frame = { type: NOTIFICATION_CLICK_FRAME, action: action || null, data: (notification.data as unknown) ?? null };
+  const frame = {
+    type: NOTIFICATION_CLICK_FRAME,
+    action: action || null,
+    data: (notification.data as unknown) ?? null,
+  };
   const page = await appWindow({ windows, locks: navigator.locks });
   if (page) {
     try {
