@@ -1,6 +1,7 @@
 import { AppLinks } from "../../core/push/app-links";
 import { CodeNotifications } from "../../core/push/code-notifications";
 import { FcmService } from "../../core/push/fcm-service";
+import { PushArrivals } from "../../core/push/push-arrivals";
 import { RealtimeClient } from "../../core/push/realtime-client";
 import type { RealtimeEvent } from "../../core/push/realtime-event";
 import { family, single, streamFamily, type Ref } from "../../core/graph";
@@ -35,6 +36,13 @@ function logOf(ref: Ref): DebugLog {
  * the platform it stays false and every push operation does nothing.
  */
 export const pushReadyProvider = single<() => boolean>("pushReadyProvider", () => () => false);
+
+/**
+ * When the last push arrived (`lastPushAt`). The composition root overrides
+ * it with the instance that notes every push from start-up on; this one
+ * notes none.
+ */
+export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", () => new PushArrivals());
 
 /** The app's code notifications; the background push context builds its own. */
 export const codeNotificationsProvider = single<CodeNotifications>(
