@@ -154,6 +154,19 @@ describe("a push the service worker receives", () => {
     expect(handled).toEqual([]);
   });
 
+  it("waits for a page that has just closed to let go of the tab lock, then runs alone", async () => {
+    const { locks, handled, deps } = setUp([]);
+    let release!: () => void;
+    // The closed page's lock outlives its window for a moment.
+    void locks.request(tabLockName, () => new Promise<void>((resolve) => (release = resolve)));
+    const receiving = receiveWorkerPush(message, deps);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(handled).toEqual([]);
+    release();
+    await receiving;
+    expect(handled.map((h) => h.heldMeanwhile)).toEqual([[backgroundLockName, tabLockName].sort()]);
+  });
+
   it("handles two pushes alone one after the other, never together", async () => {
     const { handled, deps } = setUp([]);
     const second: PushMessage = { data: { type: "session_check", user_id: "1002" } };

@@ -55,16 +55,18 @@ function handOver(window: WorkerWindow, message: PushMessage): void {
 export async function receiveWorkerPush(message: PushMessage, deps: WorkerPushDeps): Promise<void> {
   const open = await appWindow(deps);
   if (open) return handOver(open, message);
+  const alone = async () => {
+    await deps.handle(message).catch(() => undefined);
+    if (message.notification) await deps.showPart(message).catch(() => undefined);
+  };
   await deps.locks.request(backgroundLockName, () =>
     deps.locks.request(tabLockName, { ifAvailable: true }, async (lock) => {
-      if (lock === null) {
-        // A page came up in between and took the app.
-        const late = await appWindow(deps);
-        if (late) handOver(late, message);
-        return;
-      }
-      await deps.handle(message).catch(() => undefined);
-      if (message.notification) await deps.showPart(message).catch(() => undefined);
+      if (lock !== null) return alone();
+      // Taken: by a page that came up in between and runs the app now, or
+      // still by one that has just closed, which lets go of it shortly.
+      const late = await appWindow(deps);
+      if (late) return handOver(late, message);
+      await deps.locks.request(tabLockName, alone);
     }),
   );
 }
