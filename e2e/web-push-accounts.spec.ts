@@ -54,6 +54,8 @@ test.describe("push with two accounts on the device", () => {
     control,
     baseURL,
   }) => {
+    // Two sign-ins with their first syncs, then the app closed and opened again: long on a loaded machine.
+    test.slow();
     await signInBoth(page);
     await switchTo(page, alice.name);
     expect(await currentAccount(page)).toContain(alice.name);

@@ -74,6 +74,8 @@ test.describe("pushes the browser delivers to the app's service worker", () => {
     control,
     baseURL,
   }) => {
+    // Two sign-ins with their first syncs, then the app closed and opened again: long on a loaded machine.
+    test.slow();
     await signInToInbox(page, alice.email);
     await addAccount(page, bob.email);
     await expect(page.locator(".kt-tile").first()).toBeVisible();
