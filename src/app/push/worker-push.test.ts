@@ -167,6 +167,21 @@ describe("a push the service worker receives", () => {
     expect(handled.map((h) => h.heldMeanwhile)).toEqual([[backgroundLockName, tabLockName].sort()]);
   });
 
+  it("runs alone when the lock outlives a closed page though a new page waits for it, and hands that page nothing", async () => {
+    const waiting = new FakeWindow("waiting");
+    const { locks, handled, deps } = setUp([]);
+    let release!: () => void;
+    void locks.request(tabLockName, () => new Promise<void>((resolve) => (release = resolve)));
+    let looks = 0;
+    deps.windows = async () => (++looks === 1 ? [] : [waiting]);
+    const receiving = receiveWorkerPush(message, deps);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await receiving;
+    expect(waiting.frames).toEqual([]);
+    expect(handled).toHaveLength(1);
+  });
+
   it("handles two pushes alone one after the other, never together", async () => {
     const { handled, deps } = setUp([]);
     const second: PushMessage = { data: { type: "session_check", user_id: "1002" } };

@@ -30,13 +30,16 @@ export interface WorkerPushDeps extends WorkerWindows {
 export async function appWindow<W extends WorkerWindow>(deps: WorkerWindows<W>): Promise<W | null> {
   const windows = await deps.windows();
   if (windows.length === 0) return null;
+  return (
+    (await lockHolder(deps, windows)) ?? windows.find((window) => window.visibilityState === "visible") ?? windows[0]!
+  );
+}
+
+/** The window that holds the tab lock, if a window does. */
+async function lockHolder<W extends WorkerWindow>(deps: WorkerWindows<W>, windows: readonly W[]): Promise<W | null> {
   const { held = [] } = await deps.locks.query();
   const holder = held.find((lock) => lock.name === tabLockName)?.clientId;
-  return (
-    windows.find((window) => window.id === holder) ??
-    windows.find((window) => window.visibilityState === "visible") ??
-    windows[0]!
-  );
+  return windows.find((window) => window.id === holder) ?? null;
 }
 
 function handOver(window: WorkerWindow, message: PushMessage): void {
@@ -63,8 +66,9 @@ export async function receiveWorkerPush(message: PushMessage, deps: WorkerPushDe
     deps.locks.request(tabLockName, { ifAvailable: true }, async (lock) => {
       if (lock !== null) return alone();
       // Taken: by a page that came up in between and runs the app now, or
-      // still by one that has just closed, which lets go of it shortly.
-      const late = await appWindow(deps);
+      // still by one that has just closed, which lets go of it shortly. A
+      // page that opened meanwhile without the lock waits for this worker.
+      const late = await lockHolder(deps, await deps.windows());
       if (late) return handOver(late, message);
       await deps.locks.request(tabLockName, alone);
     }),
