@@ -1,7 +1,7 @@
 import { expect, test } from "./fixtures/service";
 import { cacheOf } from "./account-storage";
 import { addAccount, signInToInbox } from "./inbox-page";
-import { accountsButton, openChooser } from "./shell-page";
+import { accountsButton, openChooser, signInButton } from "./shell-page";
 import { closeApp, PushServiceStandIn, storesSeenByWorker, workerNotifications } from "./worker-push";
 
 // Account ids are the service's user ids.
@@ -113,6 +113,30 @@ test.describe("pushes the browser delivers to the app's service worker", () => {
     await expect(sheet.locator(".kt-chooser__header")).toContainText(alice.name);
     await expect(sheet.getByRole("list", { name: "Other accounts" })).toHaveCount(0);
     expect(await cacheOf(next, bob.id)).toEqual({ files: [], key: false });
+  });
+
+  test("a page opened while the worker checks a session waits for the worker instead of calling itself a second tab", async ({
+    page,
+    context,
+    control,
+    baseURL,
+  }) => {
+    await signInToInbox(page, alice.email);
+    const pushService = await PushServiceStandIn.attach(context, baseURL!);
+    await closeApp(context, page);
+    await control.revokeSessions({ email: alice.email });
+    // The service takes its time over the worker's refresh, so the worker holds the app meanwhile.
+    await control.injectFault({ method: "POST", path: "/api/v1/auth/mobile/refresh/", kind: "delay", delayMs: 3000 });
+    await pushService.deliver({ message_id: "wp-6", data: { type: "session_check", user_id: alice.id } });
+    await expect.poll(async () => (await control.faults()).length).toBe(0);
+
+    const next = await context.newPage();
+    await next.goto("/");
+    await expect(next.getByText("Kestrune Mail is open in another tab.")).toHaveCount(0);
+    // Once the worker is done, the page runs the app: Alice was signed out, so it asks for a sign-in.
+    await expect(signInButton(next)).toBeVisible();
+    await expect(next.getByText("Kestrune Mail is open in another tab.")).toHaveCount(0);
+    expect(await cacheOf(next, alice.id)).toEqual({ files: [], key: false });
   });
 
   test("with the app open, the worker hands a push to the page: a sign-in request opens its screen there", async ({
