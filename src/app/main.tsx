@@ -25,7 +25,8 @@ import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from 
 import { notificationSoundProvider, sendDelayProvider, themeModeProvider } from "./providers/core";
 import { sqlDriverProvider } from "./providers/data";
 import { operatorLineProvider } from "./providers/shell";
-import { pushReadyProvider } from "./providers/push";
+import { pushArrivalsProvider, pushReadyProvider } from "./providers/push";
+import { PushArrivals } from "../core/push/push-arrivals";
 import { backgroundMessageHandler } from "./push/background-handler";
 import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
@@ -41,9 +42,12 @@ const errorHooks = new WebErrorHooks(window);
 // Whether the push platform came up at start-up; the push service does nothing otherwise.
 let pushReady = false;
 const pushPlatform = platform.pushPlatform;
+// Every push from start-up on, shown or not; before the graph exists too.
+const pushArrivals = new PushArrivals();
 const startUpPush = pushPlatform && {
   initialize: async () => {
     await pushPlatform.initialize();
+    pushArrivals.listen(pushPlatform);
     pushReady = true;
   },
   setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => pushPlatform.setBackgroundMessageHandler(handler),
@@ -52,8 +56,9 @@ const startUpPush = pushPlatform && {
 // Built at the first background message, with the deployment's settings once they are loaded.
 let background: BackgroundMessageHandler | null = null;
 async function backgroundMessage(message: PushMessage): Promise<void> {
+  pushArrivals.record(message);
   background ??= backgroundMessageHandler({
-    config: (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
+    config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
     secureStore: platform.secureStore,
     notifications: platform.localNotifications,
     driver: sqlDriver,
@@ -112,6 +117,7 @@ startUp({
         overrideValue(notificationSoundProvider, app.notificationSound),
         overrideValue(sendDelayProvider, await sendDelay),
         overrideValue(pushReadyProvider, () => pushReady),
+        overrideValue(pushArrivalsProvider, pushArrivals),
       ],
     }),
   chainErrorHook: (track) => errorHooks.chain(track),

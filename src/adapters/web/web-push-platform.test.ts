@@ -23,6 +23,19 @@ class FakeWorker {
   click(click: NotificationClick): void {
     for (const listener of [...this.listeners]) listener(click);
   }
+  registrations = 0;
+  async registration(): Promise<void> {
+    this.registrations++;
+  }
+  private readonly pushListeners = new Set<(message: PushMessage) => void>();
+  onPush(listener: (message: PushMessage) => void) {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+  /** The worker hands over a push a browser push service delivered to it. */
+  push(message: PushMessage): void {
+    for (const listener of [...this.pushListeners]) listener(message);
+  }
 }
 
 function setUp(store = new InMemorySecureStore()) {
@@ -135,6 +148,21 @@ describe("WebPushPlatform", () => {
     expect(background.map((m) => m.data["type"])).toEqual(["session_check", "new_mail"]);
     expect(worker.shown).toHaveLength(1);
     expect(worker.shown[0]).toMatchObject({ title: "Ann", options: { body: "Lunch?", tag: "push-m1" } });
+
+    // Pushes the service worker hands over take the same ways.
+    worker.push({ data: { type: "session_check", user_id: "u2" } });
+    page.shown = true;
+    worker.push({
+      data: { type: "login_request", request_id: "r2" },
+      messageId: "m2",
+      notification: { title: "Sign-in" },
+    });
+    await settle();
+    expect(foreground.map((m) => m.data["request_id"] ?? m.data["type"])).toEqual(["r1", "r2"]);
+    expect(background.map((m) => m.data["user_id"] ?? m.data["type"])).toEqual(["u1", "new_mail", "u2"]);
+    expect(worker.shown).toHaveLength(1);
+    // The worker is registered once push starts: it is where pushes land with no page open.
+    expect(worker.registrations).toBe(1);
   });
 
   it("keeps the click that opened the page for getInitialMessage, once, and routes later clicks to listeners", async () => {

@@ -18,6 +18,10 @@ const MAX_ATTEMPT = 6;
 export interface PushNotificationWorker {
   show(title: string, options: WorkerNotificationOptions): Promise<boolean>;
   onClick(listener: (click: NotificationClick) => void): Unsubscribe;
+  /** Pushes the worker received while this page runs the app. */
+  onPush?(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Registers the worker, which receives the pushes a browser push service delivers. */
+  registration?(): Promise<unknown>;
 }
 
 export interface WebPushPlatformOptions {
@@ -49,6 +53,20 @@ interface PushNotificationData {
   readonly message: PushMessage;
 }
 
+/**
+ * How a push's notification part is shown, by a hidden page or by the
+ * worker with no page open: its click carries the whole push, so it is
+ * routed as a tap on the push.
+ */
+export function pushNotificationOf(message: PushMessage): { title: string; options: WorkerNotificationOptions } {
+  const { title, body } = message.notification ?? {};
+  const data: PushNotificationData = { kind: "push", message };
+  return {
+    title: title ?? "",
+    options: { body: body ?? "", data, ...(message.messageId ? { tag: `push-${message.messageId}` } : {}) },
+  };
+}
+
 function pushOfClick(click: NotificationClick): PushMessage | null {
   const data = click.data as Partial<PushNotificationData> | null;
   if (typeof data !== "object" || data === null || data.kind !== "push") return null;
@@ -70,9 +88,11 @@ function pushOfClick(click: NotificationClick): PushMessage | null {
  * While the page is shown, pushes go to the foreground listeners. While it
  * is hidden they go to the background handler, and a message's
  * notification part is shown through the notification worker, as a push
- * service shows it for an app that is not on the screen. No push arrives
- * while no page of the app is open: a worker cannot keep the relay socket
- * open, and pushes wait at the relay until a page connects again.
+ * service shows it for an app that is not on the screen. The relay cannot
+ * reach a page that is not open (a worker cannot keep its socket), so its
+ * pushes wait there until a page connects again. A push that a browser push
+ * service delivers to the app's service worker is handed to this page while
+ * it runs the app, and arrives here as a relay push does.
  */
 export class WebPushPlatform implements PushPlatform {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -99,11 +119,14 @@ export class WebPushPlatform implements PushPlatform {
       if (this.openedListeners.size === 0) this.initialMessage ??= message;
       for (const listener of [...this.openedListeners]) listener(message);
     });
+    options.worker.onPush?.((message) => this.deliver(message));
   }
 
   async initialize(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // With push, not at the first notification: the worker is where pushes land while no page is open.
+    void this.options.worker.registration?.().catch(() => undefined);
     // The socket comes up in the background; start-up does not wait on the network.
     void this.connect();
   }
@@ -243,13 +266,8 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   private async showPart(message: PushMessage): Promise<void> {
-    const { title, body } = message.notification ?? {};
-    const data: PushNotificationData = { kind: "push", message };
-    await this.options.worker.show(title ?? "", {
-      body: body ?? "",
-      data,
-      ...(message.messageId ? { tag: `push-${message.messageId}` } : {}),
-    });
+    const { title, options } = pushNotificationOf(message);
+    await this.options.worker.show(title, options);
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

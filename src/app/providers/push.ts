@@ -37,6 +37,13 @@ function logOf(ref: Ref): DebugLog {
  */
 export const pushReadyProvider = single<() => boolean>("pushReadyProvider", () => () => false);
 
+/**
+ * When the last push arrived (`last`). The composition root overrides
+ * it with the instance that notes every push from start-up on; this one
+ * notes none.
+ */
+export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", () => new PushArrivals());
+
 /** The app's code notifications; the background push context builds its own. */
 export const codeNotificationsProvider = single<CodeNotifications>(
   "codeNotificationsProvider",
@@ -100,22 +107,7 @@ export const realtimeStatusProvider = streamFamily<string, RealtimeStatus>(
   inAccountScope,
 );
 
-/**
- * When the last push reached the shown app. It listens from its first read,
- * which the signed-in shell makes at its set-up.
- */
-export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", (ref) => {
-  const arrivals = new PushArrivals(ref.read(clockProvider));
-  try {
-    const stop = arrivals.listen(ref.read(pushPlatformProvider));
-    ref.onDispose(stop);
-  } catch {
-    // No push on this platform: nothing ever arrives.
-  }
-  return arrivals;
-});
-
-/** The last push that reached the shown app, or null. */
+/** The last push that reached the app, or null. */
 export const lastPushProvider = streamEntry<PushArrival | null>(
   "lastPushProvider",
   (ref) => ref.watch(pushArrivalsProvider).last,

@@ -12,7 +12,8 @@ import { kestruneBackgroundMessage } from "../../core/push/background-message";
 import { CodeNotifications } from "../../core/push/code-notifications";
 
 export interface BackgroundPlatform {
-  readonly config: ApiConfig;
+  /** The deployment's service settings, read when a session is checked. */
+  readonly config: () => Promise<ApiConfig>;
   readonly secureStore: SecureStore;
   readonly notifications: LocalNotifications;
   readonly driver: SqlDriver;
@@ -36,10 +37,11 @@ export function backgroundMessageHandler(platform: BackgroundPlatform): Backgrou
     kestruneBackgroundMessage(message, {
       codeNotifications,
       log: platform.log,
-      checkSession: (userId) => {
+      checkSession: async (userId) => {
+        const config = await platform.config();
         const db = new EncryptedDb({ secureStore: platform.secureStore, driver: platform.driver });
         const auth = new AuthService(
-          platform.config,
+          config,
           vault(),
           {
             authenticate: async () => {

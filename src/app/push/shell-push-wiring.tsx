@@ -8,12 +8,7 @@ import { approveLoginPath, homePath, messageViewPath } from "../../ui/screens/ro
 import { _recheckForUpdate } from "../gate/update-recheck";
 import { analyticsProvider } from "../providers/api";
 import { clipboardProvider, debugLogProvider, packageInfoProvider } from "../providers/core";
-import {
-  appLinksProvider,
-  codeNotificationsProvider,
-  fcmServiceProvider,
-  pushArrivalsProvider,
-} from "../providers/push";
+import { appLinksProvider, codeNotificationsProvider, fcmServiceProvider } from "../providers/push";
 import { ShellPush } from "./shell-push";
 
 /**
@@ -59,12 +54,6 @@ export function ShellPushWiring({ authService, account }: { authService: AuthSer
       copyText: (text) => graph.read(clipboardProvider).writeText(text),
       showSnack: (message, duration) => void presentToast({ message, duration, position: "bottom" }),
     });
-    // From here on the health page can say when the last push arrived.
-    try {
-      graph.read(pushArrivalsProvider);
-    } catch (error) {
-      log(`Push: arrivals not watched: ${errorText(error)}`);
-    }
     let stopLinks: (() => void) | null = null;
     const firstFrame = requestAnimationFrame(() => {
       if (!shown) return;
