@@ -2,6 +2,7 @@ import type { MailApi } from "../api/mail-api";
 import type { AppDatabase } from "../data/app-database";
 import type { CachedFolder } from "../data/rows/cached-folder";
 import type { CachedMessage } from "../data/rows/cached-message";
+import type { MessageWindow, WindowRange } from "../data/queries/message-window";
 import type { AddressSuggestion } from "../data/queries/search-queries";
 import type { ChangeStream } from "../data/streams/change-stream";
 import { type Clock, systemClock } from "../platform/clock";
@@ -82,6 +83,11 @@ export class MailRepository {
   /** Newest first by date, then by uid key. */
   watchMessages(folder: string, limit = 200): ChangeStream<CachedMessage[]> {
     return this.database.watchMessages(this.accountId, folder, limit);
+  }
+
+  /** The rows of one stretch of the folder's list (same order), with the folder's cached total. */
+  watchMessageWindow(folder: string, range: WindowRange): ChangeStream<MessageWindow> {
+    return this.database.watchMessageWindow(this.accountId, folder, range);
   }
 
   watchFolders(): ChangeStream<CachedFolder[]> {
