@@ -6,6 +6,8 @@
 export interface WorkerOp {
   readonly op: string;
   readonly sql?: string;
+  /** A read of a folder's list (a page or a window). */
+  readonly list?: boolean;
   readonly start: number;
   readonly end: number;
   readonly rows?: number;
@@ -60,13 +62,15 @@ export const probeScript = `(() => {
           const value = answer.ok ? answer.value : undefined;
           const rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
           if (asked.list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
-          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows });
+          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, list: asked.list, start: asked.start, end, rows });
         });
       }
       postMessage(message, ...rest) {
         if (message && typeof message === "object" && typeof message.op === "string") {
-          const sql = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ").slice(0, 90) : undefined;
-          const list = message.op === "query" && typeof sql === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(sql);
+          const text = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ") : undefined;
+          const sql = text?.slice(0, 90);
+          // A page or a window of a folder's list (the window carries the folder's count in a subquery).
+          const list = message.op === "query" && typeof text === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(text);
           pending.set(message.id, { op: message.op, sql, list, start: now() });
         }
         return super.postMessage(message, ...rest);

@@ -48,7 +48,7 @@ import {
   attachmentCacheProvider,
   foldersProvider,
   mailRepositoryProvider,
-  messagesProvider,
+  messageWindowProvider,
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
@@ -71,7 +71,7 @@ const inbox: InboxEntries = {
   authService: authServiceProvider,
   apiConfig: apiConfigProvider,
   mailRepository: mailRepositoryProvider,
-  messages: messagesProvider,
+  messageWindow: messageWindowProvider,
   allInbox: allInboxProvider,
   folders: foldersProvider,
   lifecycle: lifecycleProvider,

@@ -1,6 +1,7 @@
 import { ReplaySubject, type Unsubscribable } from "rxjs";
 import type { CachedFolder } from "../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../core/data/rows/cached-message";
+import type { MessageWindow } from "../../core/data/queries/message-window";
 import { AttachmentCache } from "../../core/attachments/attachment-cache";
 import { asyncFamily, family, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
@@ -55,6 +56,23 @@ export const messagesProvider = streamFamily<MessagesKey, CachedMessage[]>(
   (ref, key) =>
     afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
       repository.watchMessages(key.folder, key.limit),
+    ),
+  { scope: (key) => accountScope(key.accountId) },
+);
+
+export interface MessageWindowKey {
+  readonly accountId: string;
+  readonly folder: string;
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** One stretch of a folder's cached list with the folder's total; equal keys share one stream. */
+export const messageWindowProvider = streamFamily<MessageWindowKey, MessageWindow>(
+  "messageWindowProvider",
+  (ref, key) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
+      repository.watchMessageWindow(key.folder, { offset: key.offset, limit: key.limit }),
     ),
   { scope: (key) => accountScope(key.accountId) },
 );

@@ -1,10 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { useCallback } from "react";
+import { memo, useCallback, useLayoutEffect } from "react";
 import { Virtuoso } from "react-virtuoso";
+import type { MessageWindow, WindowRange } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageListSkeleton, MessageTile, type AccessTokenGetter } from "../../components";
 import { rowKey } from "../inbox/folder-rules";
+import { rowAt, type DrawnRange } from "../inbox/list-window";
 import { LoadingMore } from "../inbox/loading-more";
+import { useDrawnRange } from "../inbox/use-drawn-range";
 import { useInboxMessages } from "../inbox/use-inbox-messages";
 import { useNearEnd } from "../inbox/use-near-end";
 import { useScrollElement } from "../inbox/use-scroll-element";
@@ -12,11 +15,13 @@ import { useScrollElement } from "../inbox/use-scroll-element";
 export interface MessageListPaneProps {
   readonly accountId: string;
   readonly path: string;
-  /** How many of the folder's newest rows are shown; grows as the list pages. */
-  readonly limit: number;
+  /** The stretch of the folder's cached list to read; it follows the rows drawn. */
+  readonly range: WindowRange;
   readonly loadingMore: boolean;
-  /** Asks for the next page, when the list is scrolled near its end. */
+  /** Asks for the next page, when the list is scrolled near the end of the cached rows. */
   readonly onNearEnd: () => void;
+  /** The rows the list draws and the list's length, as they change. */
+  readonly onDrawn: (drawn: DrawnRange, total: number) => void;
   readonly selectedUid: string | null;
   readonly onSelect: (uid: string) => void;
   readonly onStar: (message: CachedMessage) => void;
@@ -30,11 +35,14 @@ export interface MessageListPaneProps {
 
 /** `_MessageListPane`: the middle column, straight from the cache stream, paging as the phone list does. */
 export function MessageListPane(props: MessageListPaneProps) {
-  const { accountId, path, limit, onRefresh, onNearEnd } = props;
-  const messages = useInboxMessages(accountId, path, limit);
+  const { accountId, path, range, onRefresh, onNearEnd } = props;
+  const messages = useInboxMessages(accountId, path, range);
 
   const { content, scrollElement } = useScrollElement();
   useNearEnd(scrollElement, onNearEnd);
+  useLayoutEffect(() => {
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [scrollElement, path]);
 
   const refresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
@@ -48,7 +56,7 @@ export function MessageListPane(props: MessageListPaneProps) {
     body = <MessageListSkeleton rows={10} />;
   } else if (messages.status === "error") {
     body = <p className="kt-wide__centred">Could not load mail.</p>;
-  } else if (messages.value.length === 0) {
+  } else if (messages.value.total === 0) {
     body = (
       <>
         <div className="kt-wide__gap" />
@@ -56,7 +64,7 @@ export function MessageListPane(props: MessageListPaneProps) {
       </>
     );
   } else if (scrollElement) {
-    body = <Rows {...props} rows={messages.value} scrollElement={scrollElement} />;
+    body = <Rows key={path} {...props} window={messages.value} scrollElement={scrollElement} />;
   }
 
   return (
@@ -69,36 +77,70 @@ export function MessageListPane(props: MessageListPaneProps) {
   );
 }
 
-function LoadingMoreFooter({ context }: { context?: MessageListPaneProps }) {
-  return context?.loadingMore ? <LoadingMore /> : null;
+interface RowContext {
+  readonly window: MessageWindow;
+  readonly props: MessageListPaneProps;
+}
+
+function LoadingMoreFooter({ context }: { context?: RowContext }) {
+  return context?.props.loadingMore ? <LoadingMore /> : null;
 }
 
 const listComponents = { Footer: LoadingMoreFooter };
 
-function Rows(props: MessageListPaneProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
-  const { rows, scrollElement, selectedUid, onSelect, onStar } = props;
+function keyOfRow(index: number, _item: unknown, { window }: RowContext) {
+  const message = rowAt(window, index);
+  return message ? rowKey(message) : `#${index}`;
+}
+
+function renderRow(index: number, _item: unknown, { window, props }: RowContext) {
+  const message = rowAt(window, index);
+  if (!message) return <div className="kt-wide__row kt-wide__placeholder" aria-hidden="true" />;
   return (
-    <Virtuoso<CachedMessage, MessageListPaneProps>
+    <PaneRow
+      message={message}
+      onSelect={props.onSelect}
+      onStar={props.onStar}
+      onCopyCode={props.onCopyCode}
+      baseUrl={props.baseUrl}
+      mailDomain={props.mailDomain}
+      getAccessToken={props.getAccessToken}
+      highlighted={message.uid === props.selectedUid}
+    />
+  );
+}
+
+type PaneRowProps = Pick<
+  MessageListPaneProps,
+  "onSelect" | "onStar" | "onCopyCode" | "baseUrl" | "mailDomain" | "getAccessToken"
+> & { readonly message: CachedMessage; readonly highlighted: boolean };
+
+/** Drawn again only when its message, its highlight or the pane's handlers change. */
+const PaneRow = memo(function PaneRow({ message, onSelect, onStar, highlighted, ...tile }: PaneRowProps) {
+  const tap = useCallback(() => onSelect(message.uid), [onSelect, message.uid]);
+  const star = useCallback(() => onStar(message), [onStar, message]);
+  return (
+    <div className="kt-wide__row">
+      <MessageTile message={message} onTap={tap} onStar={star} highlighted={highlighted} {...tile} />
+    </div>
+  );
+});
+
+function Rows(props: MessageListPaneProps & { window: MessageWindow; scrollElement: HTMLElement }) {
+  const { window, scrollElement } = props;
+  const context: RowContext = { window, props };
+  const rangeChanged = useDrawnRange(window.total, props.onDrawn);
+  return (
+    <Virtuoso<unknown, RowContext>
       customScrollParent={scrollElement}
-      data={rows}
-      context={props}
-      computeItemKey={(_index, message) => rowKey(message)}
+      totalCount={window.total}
+      context={context}
+      computeItemKey={keyOfRow}
+      defaultItemHeight={80}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       components={listComponents}
-      itemContent={(_index, message) => (
-        <div className="kt-wide__row">
-          <MessageTile
-            message={message}
-            onTap={() => onSelect(message.uid)}
-            onStar={() => onStar(message)}
-            onCopyCode={props.onCopyCode}
-            baseUrl={props.baseUrl}
-            mailDomain={props.mailDomain}
-            getAccessToken={props.getAccessToken}
-            highlighted={message.uid === selectedUid}
-          />
-        </div>
-      )}
+      itemContent={renderRow}
+      rangeChanged={rangeChanged}
     />
   );
 }

@@ -90,7 +90,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const paging = useInboxPaging(account.id, path);
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
-  const messages = useInboxMessages(account.id, path, paging.limit);
+  const messages = useInboxMessages(account.id, path, paging.range);
   const merged = path === ALL_INBOXES;
 
   const pathRef = useRef(path);
@@ -209,6 +209,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             <IonRefresherContent />
           </IonRefresher>
           <MessageList
+            path={path}
             messages={messages}
             scrollElement={scrollElement}
             selection={selection}
@@ -217,6 +218,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             onTap={openMessage}
             onToggle={toggle}
             onNearEnd={paging.loadMore}
+            onDrawn={paging.onDrawn}
             act={act}
             onCopyCode={copyCode}
             baseUrl={config.authBaseUrl}
