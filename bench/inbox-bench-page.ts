@@ -141,8 +141,8 @@ export interface ScrollReport {
 
 /**
  * An expression: scrolls the inbox's scroll element by `step` pixels per
- * animation frame until the row with index `target - 1` is shown at the
- * bottom (or `maxMs` passes), timing every frame and counting rows.
+ * animation frame until the row with index `target - 1` is drawn as a tile
+ * (or `maxMs` passes), timing every frame and counting rows.
  * `step` 0 jumps to the bottom on every frame (the cache-filling mode).
  */
 export function scrollScript(target: number, step: number, maxMs: number): string {
@@ -175,9 +175,11 @@ export function scrollScript(target: number, step: number, maxMs: number): strin
       maxRows = Math.max(maxRows, document.querySelectorAll(".kt-tile[data-uid]").length);
       const items = content.querySelectorAll("[data-index]");
       maxItems = Math.max(maxItems, items.length);
-      for (const item of items) lastIndex = Math.max(lastIndex, Number(item.getAttribute("data-index")));
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if (lastIndex >= target - 1 && atBottom) return resolve(true);
+      // Rows drawn as tiles, not the empty rows of a window still being read.
+      for (const item of items)
+        if (item.querySelector(".kt-tile[data-uid]")) lastIndex = Math.max(lastIndex, Number(item.getAttribute("data-index")));
+      // Not "at the bottom": near the end of the cache the list pages ahead, so its end moves on.
+      if (lastIndex >= target - 1) return resolve(true);
       if (t - start > maxMs) return resolve(false);
       el.scrollTop = step > 0 ? el.scrollTop + step : el.scrollHeight;
       requestAnimationFrame(tick);

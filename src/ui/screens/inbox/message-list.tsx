@@ -1,5 +1,5 @@
 import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
-import { memo, useCallback, useLayoutEffect, useMemo } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
@@ -9,7 +9,7 @@ import { _key, rowKey } from "./folder-rules";
 import { rowAt, type DrawnRange } from "./list-window";
 import type { Selection } from "./selection-model";
 import { LoadingMore } from "./loading-more";
-import { SwipeableTile } from "./swipe-row";
+import { SwipeableTile, type ListScrolling } from "./swipe-row";
 import type { ActFor } from "./use-act-for";
 import { useDrawnRange } from "./use-drawn-range";
 import { useNearEnd } from "./use-near-end";
@@ -67,6 +67,7 @@ export function MessageList(props: MessageListProps) {
 
 /** What every row shares; one object for as long as none of them changes, so unchanged rows are not drawn again. */
 interface RowActions {
+  readonly listScrolling: ListScrolling;
   readonly act: ActFor;
   readonly onTap: (message: CachedMessage) => void;
   readonly onToggle: (message: CachedMessage) => void;
@@ -136,6 +137,7 @@ const InboxRow = memo(function InboxRow({ message, actions, accountLabel, select
       <SwipeableTile
         message={message}
         act={act}
+        listScrolling={actions.listScrolling}
         onTap={tap}
         onLongPress={longPress}
         onStar={star}
@@ -160,9 +162,12 @@ const listComponents = { Footer: LoadingMoreFooter };
 function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: HTMLElement }) {
   const { window, scrollElement, selection, accountLabels, loadingMore } = props;
   const { act, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
+  // One object for the list's life, changed in place: rows read it when they first draw.
+  const [listScrolling] = useState(() => ({ scrolling: false }));
+  const isScrolling = useCallback((scrolling: boolean) => void (listScrolling.scrolling = scrolling), [listScrolling]);
   const actions = useMemo(
-    (): RowActions => ({ act, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken }),
-    [act, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken],
+    (): RowActions => ({ listScrolling, act, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken }),
+    [listScrolling, act, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken],
   );
   const selectionMode = selection.size > 0;
   const context = useMemo(
@@ -180,6 +185,7 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
       increaseViewportBy={{ top: 400, bottom: 800 }}
       itemContent={renderRow}
       rangeChanged={rangeChanged}
+      isScrolling={isScrolling}
       components={listComponents}
     />
   );

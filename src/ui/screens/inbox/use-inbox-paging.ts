@@ -8,11 +8,6 @@ import { useShown } from "./use-shown";
 
 export { PAGE_SIZE } from "./list-window";
 
-/** The longest a page waits for the list to show its rows before paging stops until the next scroll. */
-const PAGE_WAIT_LIMIT_MS = 2_000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The stretch of the folder's cached list that the list reads (`range`), and
  * `_loadMore`: pages of older mail from the service once the rows drawn come
@@ -35,7 +30,6 @@ export function useInboxPaging(accountId: string, path: string) {
   // A page asked for before the folder changed says nothing about the new folder.
   const generation = useRef(0);
   const drawn = useRef<{ rows: DrawnRange; total: number } | null>(null);
-  const grown = useRef<{ above: number; wake: () => void } | null>(null);
 
   const loadPages = useCallback(async () => {
     if (busy.current || !hasMore.current || path === ALL_INBOXES) return;
@@ -45,26 +39,23 @@ export function useInboxPaging(accountId: string, path: string) {
     setLoadingMore(true);
     try {
       const repository = await graph.readFuture(entries.mailRepository(accountId));
+      // Pages follow one another while the rows drawn stay near the end of
+      // what the cache will hold once they are written: at most a window's
+      // margin ahead of the list, however long it takes the list to draw them.
+      let cached = drawn.current?.total ?? 0;
       for (;;) {
-        const before = drawn.current?.total ?? 0;
         const fetched = await repository.loadOlderMessages(path);
         if (fetched < PAGE_SIZE) {
           if (askedIn === generation.current) hasMore.current = false;
           break;
         }
-        // The next page only once the list holds this one: until then every
-        // report still looks like the end, and pages nobody reaches would be
-        // fetched. The wait is bounded, so a page whose rows were all cached
-        // (or hidden by queued actions) does not stop the paging for good.
-        const longer = new Promise<void>((wake) => (grown.current = { above: before, wake }));
-        await Promise.race([longer, delay(PAGE_WAIT_LIMIT_MS)]);
-        grown.current = null;
-        if (!current() || !nearEnd(drawn.current)) break;
+        cached += fetched;
+        const last = drawn.current;
+        if (!current() || !last || !nearEnd({ rows: last.rows, total: cached })) break;
       }
     } catch {
       // A later scroll tries again.
     } finally {
-      grown.current = null;
       busy.current = false;
       if (shown.current) setLoadingMore(false);
     }
@@ -73,7 +64,6 @@ export function useInboxPaging(accountId: string, path: string) {
   const onDrawn = useCallback(
     (rows: DrawnRange, total: number) => {
       drawn.current = { rows, total };
-      if (grown.current && total > grown.current.above) grown.current.wake();
       if (path === ALL_INBOXES || asked.current.path !== path) return;
       const next = windowFor(asked.current.range, rows);
       if (!sameRange(next, asked.current.range)) {
