@@ -6,6 +6,8 @@
 export interface WorkerOp {
   readonly op: string;
   readonly sql?: string;
+  /** A read of a folder's list (a page or a window). */
+  readonly list?: boolean;
   readonly start: number;
   readonly end: number;
   readonly rows?: number;
@@ -60,13 +62,15 @@ export const probeScript = `(() => {
           const value = answer.ok ? answer.value : undefined;
           const rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
           if (asked.list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
-          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows });
+          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, list: asked.list, start: asked.start, end, rows });
         });
       }
       postMessage(message, ...rest) {
         if (message && typeof message === "object" && typeof message.op === "string") {
-          const sql = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ").slice(0, 90) : undefined;
-          const list = message.op === "query" && typeof sql === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(sql);
+          const text = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ") : undefined;
+          const sql = text?.slice(0, 90);
+          // A page or a window of a folder's list (the window carries the folder's count in a subquery).
+          const list = message.op === "query" && typeof text === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(text);
           pending.set(message.id, { op: message.op, sql, list, start: now() });
         }
         return super.postMessage(message, ...rest);
@@ -137,8 +141,8 @@ export interface ScrollReport {
 
 /**
  * An expression: scrolls the inbox's scroll element by `step` pixels per
- * animation frame until the row with index `target - 1` is shown at the
- * bottom (or `maxMs` passes), timing every frame and counting rows.
+ * animation frame until the row with index `target - 1` is drawn as a tile
+ * (or `maxMs` passes), timing every frame and counting rows.
  * `step` 0 jumps to the bottom on every frame (the cache-filling mode).
  */
 export function scrollScript(target: number, step: number, maxMs: number): string {
@@ -171,9 +175,11 @@ export function scrollScript(target: number, step: number, maxMs: number): strin
       maxRows = Math.max(maxRows, document.querySelectorAll(".kt-tile[data-uid]").length);
       const items = content.querySelectorAll("[data-index]");
       maxItems = Math.max(maxItems, items.length);
-      for (const item of items) lastIndex = Math.max(lastIndex, Number(item.getAttribute("data-index")));
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if (lastIndex >= target - 1 && atBottom) return resolve(true);
+      // Rows drawn as tiles, not the empty rows of a window still being read.
+      for (const item of items)
+        if (item.querySelector(".kt-tile[data-uid]")) lastIndex = Math.max(lastIndex, Number(item.getAttribute("data-index")));
+      // Not "at the bottom": near the end of the cache the list pages ahead, so its end moves on.
+      if (lastIndex >= target - 1) return resolve(true);
       if (t - start > maxMs) return resolve(false);
       el.scrollTop = step > 0 ? el.scrollTop + step : el.scrollHeight;
       requestAnimationFrame(tick);

@@ -60,7 +60,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Scrolls to the bottom again and again, as a user paging down would, until the list holds `ROWS` rows. */
-async function fillCache(page: Page): Promise<number> {
+async function fillCache(page: Page): Promise<{ ms: number; rowsShown: number }> {
   const started = Date.now();
   let report: ScrollReport;
   do {
@@ -68,7 +68,7 @@ async function fillCache(page: Page): Promise<number> {
     log(`filling: ${report.lastIndex + 1} rows listed after ${Math.round((Date.now() - started) / 1000)} s`);
   } while (!report.reachedEnd && Date.now() - started < 1_500_000);
   if (!report.reachedEnd) throw new Error(`the cache reached only ${report.lastIndex + 1} rows`);
-  return Date.now() - started;
+  return { ms: Date.now() - started, rowsShown: report.lastIndex + 1 };
 }
 
 interface StartUp {
@@ -82,7 +82,7 @@ function startUpOf(p: ProbeReport): StartUp {
   const m = p.marks;
   const ops = p.ops;
   const init = ops.find((o) => o.op === "init");
-  const list = ops.find((o) => o.op === "query" && o.sql?.includes('FROM "cached_messages" WHERE "account_id"'));
+  const list = ops.find((o) => o.list);
   const firstOpStart = ops[0]?.start;
   const script = p.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
   const config = p.resources.find((r) => r.name.endsWith("/kestrune-config.json"));
@@ -142,6 +142,63 @@ async function reloadRun(
   return { startUp, scroll, probe };
 }
 
+interface Figure {
+  readonly figure: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly goal: string;
+  readonly holds: boolean;
+  readonly [detail: string]: unknown;
+}
+
+/** Rows read per row shown at which reading still counts as growing with the rows shown, not with their square. */
+const ROWS_READ_PER_ROW_SHOWN = 20;
+
+/** The fill: from the top of a freshly synced inbox to row `ROWS`, every page after the first sync from the service. */
+function pagingFigure(fillMs: number, rowsShown: number, probe: ProbeReport): Figure {
+  const { rowsRead, count } = listQueryStats(probe);
+  const perRowShown = rowsRead / rowsShown;
+  const seconds = round(fillMs / 1000);
+  return {
+    figure: "scrolling from the top to row 10,000 by the app's own paging",
+    value: seconds,
+    unit: `s, ${rowsRead} rows read by ${count} list queries`,
+    goal: "≤ 10 s; rows read grow linearly with rows shown",
+    holds: seconds <= 10 && perRowShown <= ROWS_READ_PER_ROW_SHOWN,
+    rowsShown,
+    rowsRead,
+    listQueries: count,
+    rowsReadPerRowShown: round(perRowShown),
+  };
+}
+
+/** The worst run's longest frame: the goal is that no frame of any run passes 50 ms. */
+function frameFigure(scrolls: readonly ScrollReport[]): Figure {
+  const worst = Math.max(...scrolls.map((s) => s.maxFrameMs));
+  return {
+    figure: "longest frame while scrolling 10,000 rows",
+    value: round(worst),
+    unit: `ms (${scrolls.map((s) => s.framesOver50).join(", ")} frames over 50 ms per run)`,
+    goal: "no frame over 50 ms",
+    holds: worst <= GOALS.maxFrameMs,
+    perRunMs: scrolls.map((s) => round(s.maxFrameMs)),
+  };
+}
+
+/** The first read of the inbox's list after each reload, as the worker answered it. */
+function firstListQueryFigure(startUps: readonly StartUp[]): Figure {
+  const times = startUps.map((s) => Number(s.breakdown.listQueryMs));
+  const value = round(median(times));
+  return {
+    figure: "the first 50-row list query at start-up",
+    value,
+    unit: "ms",
+    goal: "≤ 15 ms",
+    holds: value <= 15,
+    perRunMs: times,
+  };
+}
+
 function listQueryStats(probe: ProbeReport) {
   const q = probe.listQueries;
   const rows = q.reduce((s, x) => s + x.rows, 0);
@@ -179,7 +236,7 @@ async function main(): Promise<void> {
     await signIn(page, service.url);
     await settle(page);
     log(`filling the cache to ${ROWS} rows through the app's paging`);
-    const fillMs = await fillCache(page);
+    const fill = await fillCache(page);
     const fillProbe = (await page.evaluate(
       () => (window as unknown as { __ktBench: ProbeReport }).__ktBench,
     )) as ProbeReport;
@@ -199,10 +256,16 @@ async function main(): Promise<void> {
     const maxFrame = median(runs.map((r) => r.scroll.maxFrameMs));
     const maxRows = Math.max(...runs.map((r) => r.scroll.maxRowsInDom));
     const typical = runs.find((r) => r.startUp.firstRowsMs === firstRows) ?? runs[0]!;
+    const figures = [
+      pagingFigure(fill.ms, fill.rowsShown, fillProbe),
+      frameFigure(runs.map((r) => r.scroll)),
+      firstListQueryFigure(runs.map((r) => r.startUp)),
+    ];
     const result = {
+      figures,
       scenario: `phone inbox (390x844), production build, persistent profile, ${ROWS} cached INBOX rows filled by the app's paging`,
       runs: runs.length,
-      fill: { ms: fillMs, listQueries: listQueryStats(fillProbe) },
+      fill: { ms: fill.ms, rowsShown: fill.rowsShown, listQueries: listQueryStats(fillProbe) },
       medianFirstRowsMs: firstRows,
       medianMaxFrameMs: round(maxFrame),
       maxRowsInDom: maxRows,

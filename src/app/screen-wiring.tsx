@@ -59,10 +59,10 @@ import {
   foldersProvider,
   mailRepositoryProvider,
   messageRecipientsProvider,
-  messagesProvider,
   outboxProvider,
   pendingActionCountProvider,
   syncStatesProvider,
+  messageWindowProvider,
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
@@ -87,7 +87,7 @@ const inbox: InboxEntries = {
   authService: authServiceProvider,
   apiConfig: apiConfigProvider,
   mailRepository: mailRepositoryProvider,
-  messages: messagesProvider,
+  messageWindow: messageWindowProvider,
   allInbox: allInboxProvider,
   folders: foldersProvider,
   messageRecipients: messageRecipientsProvider,

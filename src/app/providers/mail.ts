@@ -3,6 +3,7 @@ import type { CachedFolder } from "../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../core/data/rows/cached-message";
 import type { FolderSyncState } from "../../core/data/rows/folder-sync-state";
 import type { OutboxMessage } from "../../core/data/rows/outbox-message";
+import type { MessageWindow } from "../../core/data/queries/message-window";
 import { AttachmentCache } from "../../core/attachments/attachment-cache";
 import { asyncFamily, family, streamEntry, streamFamily } from "../../core/graph";
 import { MailRepository } from "../../core/sync/mail-repository";
@@ -84,6 +85,23 @@ export const messagesProvider = streamFamily<MessagesKey, CachedMessage[]>(
   (ref, key) =>
     afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
       repository.watchMessages(key.folder, key.limit),
+    ),
+  { scope: (key) => accountScope(key.accountId) },
+);
+
+export interface MessageWindowKey {
+  readonly accountId: string;
+  readonly folder: string;
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** One stretch of a folder's cached list with the folder's total; equal keys share one stream. */
+export const messageWindowProvider = streamFamily<MessageWindowKey, MessageWindow>(
+  "messageWindowProvider",
+  (ref, key) =>
+    afterRepository(ref.watchFuture(mailRepositoryProvider(key.accountId)), (repository) =>
+      repository.watchMessageWindow(key.folder, { offset: key.offset, limit: key.limit }),
     ),
   { scope: (key) => accountScope(key.accountId) },
 );

@@ -3,6 +3,7 @@ import { LazyExecutor, type QueryRunner } from "./database-executor";
 import { migrateToCurrent } from "./migrations/migrator";
 import * as folders from "./queries/folder-queries";
 import * as messages from "./queries/message-queries";
+import { type MessageWindow, type WindowRange, watchMessageWindow } from "./queries/message-window";
 import * as queues from "./queries/queue-queries";
 import * as search from "./queries/search-queries";
 import * as syncStates from "./queries/sync-state-queries";
@@ -109,6 +110,11 @@ export class AppDatabase implements CacheTables {
 
   watchMessages(accountId: string, folder: string, limit: number): ChangeStream<CachedMessage[]> {
     return messages.watchMessages(this, accountId, folder, limit);
+  }
+
+  /** One stretch of the folder's list, with the list's length; see `MessageWindow`. */
+  watchMessageWindow(accountId: string, folder: string, range: WindowRange): ChangeStream<MessageWindow> {
+    return watchMessageWindow(this, accountId, folder, range);
   }
 
   messageByUid(accountId: string, folder: string, uid: string): Promise<CachedMessage | null> {

@@ -20,6 +20,7 @@ export {
 } from "./rows/outbox-attachment";
 export type { AddressSuggestion } from "./queries/search-queries";
 export type { FlagChanges } from "./queries/message-queries";
+export type { MessageWindow, WindowRange } from "./queries/message-window";
 export type {
   CachedFoldersTable,
   CachedMessagesTable,

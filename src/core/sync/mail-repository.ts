@@ -4,6 +4,7 @@ import type { CachedFolder } from "../data/rows/cached-folder";
 import type { CachedMessage } from "../data/rows/cached-message";
 import type { FolderSyncState } from "../data/rows/folder-sync-state";
 import type { OutboxMessage } from "../data/rows/outbox-message";
+import type { MessageWindow, WindowRange } from "../data/queries/message-window";
 import type { AddressSuggestion } from "../data/queries/search-queries";
 import type { ChangeStream } from "../data/streams/change-stream";
 import { type Clock, systemClock } from "../platform/clock";
@@ -87,6 +88,11 @@ export class MailRepository {
   /** Newest first by date, then by uid key. */
   watchMessages(folder: string, limit = 200): ChangeStream<CachedMessage[]> {
     return this.database.watchMessages(this.accountId, folder, limit);
+  }
+
+  /** The rows of one stretch of the folder's list (same order), with the folder's cached total. */
+  watchMessageWindow(folder: string, range: WindowRange): ChangeStream<MessageWindow> {
+    return this.database.watchMessageWindow(this.accountId, folder, range);
   }
 
   watchFolders(): ChangeStream<CachedFolder[]> {

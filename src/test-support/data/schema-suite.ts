@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/data/app-database";
 import { keySetupStatements } from "../../core/data/database-key";
 import { DataValidationError } from "../../core/data/schema/companion-sql";
+import { FOLDER_ORDER_INDEX } from "../../core/data/schema/indexes";
 import { type CacheTestEnv, TEST_KEY, type TestDriver, keyedDatabase, messageEntry } from "./cache-test-env";
 
 const V1_TABLES = [
@@ -38,6 +39,7 @@ const V3_TABLES = [
     content_type TEXT NOT NULL DEFAULT 'application/octet-stream', bytes BLOB NOT NULL)`,
 ];
 const V4_COLUMN = ["ALTER TABLE cached_messages ADD COLUMN avatar_url TEXT"];
+const V5_COLUMN = ["ALTER TABLE cached_messages ADD COLUMN otp_code TEXT NOT NULL DEFAULT ''"];
 
 const OLD_MESSAGE =
   "INSERT INTO cached_messages (account_id, folder, uid, subject, from_email) VALUES ('a1', 'INBOX', '9', 'Old mail', 'old@example.com')";
@@ -71,7 +73,14 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
       return Number((await db.runner().query("PRAGMA user_version"))[0]?.user_version);
     }
 
-    it("creates the six tables at version 5", async () => {
+    async function indexesOf(table: string): Promise<string[]> {
+      const rows = await db
+        .runner()
+        .query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]);
+      return rows.map((r) => String(r.name));
+    }
+
+    it("creates the six tables and the folder-order index at version 6", async () => {
       const rows = await db.runner().query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
       expect(rows.map((r) => r.name).filter((n) => n !== "sqlite_sequence")).toEqual([
         "cached_folders",
@@ -81,14 +90,15 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
         "pending_actions",
         "outbox_attachments",
       ]);
-      expect(await userVersion()).toBe(5);
+      expect(await indexesOf("cached_messages")).toEqual([FOLDER_ORDER_INDEX]);
+      expect(await userVersion()).toBe(6);
     });
 
     it("upgrades a version-1 database: queue tables added, old rows read with null avatar and empty code", async () => {
       await buildAtVersion(1, V1_TABLES);
       const old = await db.messageByUid("a1", "INBOX", "9");
       expect(old).toMatchObject({ subject: "Old mail", avatarUrl: null, otpCode: "" });
-      expect(await userVersion()).toBe(5);
+      expect(await userVersion()).toBe(6);
       const id = await db.enqueueOutbox({ accountId: "a1", subject: "Hi" });
       expect(await db.attachmentsForOutbox(id)).toEqual([]);
       expect(await db.pendingActionsFor("a1")).toEqual([]);
@@ -99,6 +109,25 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
       const columns = await columnsOf("cached_messages");
       expect(columns.slice(-2)).toEqual(["avatar_url", "otp_code"]);
       expect(await db.messageByUid("a1", "INBOX", "9")).toMatchObject({ otpCode: "", avatarUrl: null });
+    });
+
+    it("upgrades a version-5 database by adding only the folder-order index, which then serves the list", async () => {
+      await buildAtVersion(5, [...V1_TABLES, ...V2_TABLES, ...V3_TABLES, ...V4_COLUMN, ...V5_COLUMN]);
+      expect(await db.watchMessageWindow("a1", "INBOX", { offset: 0, limit: 50 }).first()).toMatchObject({
+        total: 1,
+        rows: [{ uid: "9", subject: "Old mail" }],
+      });
+      expect(await userVersion()).toBe(6);
+      expect(await indexesOf("cached_messages")).toEqual([FOLDER_ORDER_INDEX]);
+      const plan = await db
+        .runner()
+        .query(
+          "EXPLAIN QUERY PLAN SELECT * FROM cached_messages WHERE account_id = 'a1' AND folder = 'INBOX' " +
+            "ORDER BY date_utc DESC, uid_num DESC LIMIT 50",
+        );
+      expect(plan.map((step) => String(step.detail))).toEqual([
+        expect.stringContaining(`USING INDEX ${FOLDER_ORDER_INDEX}`),
+      ]);
     });
 
     it("leaves a database whose upgrade fails exactly as it was, at its old version", async () => {

@@ -1,14 +1,22 @@
 import type { SqlConnection, SqlStatement } from "../../platform/sql";
 import { createTableSql } from "../schema/columns";
+import { allIndexes } from "../schema/indexes";
 import { SCHEMA_VERSION, allTables } from "../schema/tables";
 import type { MigrationStep } from "./migration-step";
 import { v2QueueTables } from "./v2-queue-tables";
 import { v3OutboxAttachments } from "./v3-outbox-attachments";
 import { v4AvatarUrl } from "./v4-avatar-url";
 import { v5OtpCode } from "./v5-otp-code";
+import { v6FolderOrderIndex } from "./v6-folder-order-index";
 
 /** Append-only: one step per schema version, in order. */
-export const migrationSteps: readonly MigrationStep[] = [v2QueueTables, v3OutboxAttachments, v4AvatarUrl, v5OtpCode];
+export const migrationSteps: readonly MigrationStep[] = [
+  v2QueueTables,
+  v3OutboxAttachments,
+  v4AvatarUrl,
+  v5OtpCode,
+  v6FolderOrderIndex,
+];
 
 export async function storedVersion(connection: SqlConnection): Promise<number> {
   const rows = await connection.query("PRAGMA user_version;");
@@ -25,7 +33,7 @@ export async function migrateToCurrent(connection: SqlConnection): Promise<void>
   if (version === SCHEMA_VERSION) return;
   const statements: SqlStatement[] =
     version === 0
-      ? allTables.map((t) => ({ sql: createTableSql(t) }))
+      ? [...allTables.map(createTableSql), ...allIndexes].map((sql) => ({ sql }))
       : migrationSteps.filter((s) => version < s.toVersion).flatMap((s) => s.statements);
   if (statements.length === 0) return;
   statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION};` });

@@ -9,7 +9,8 @@ import { RowReuse } from "./row-reuse";
 // paging replaces a stream with a larger one that reads the same rows again.
 const reuses = new WeakMap<CachedMessagesTable, Map<string, RowReuse<CachedMessage>>>();
 
-function folderReuse(messages: CachedMessagesTable, accountId: string, folder: string): RowReuse<CachedMessage> {
+/** The kept records of one folder's rows, shared by every list and window of it. */
+export function folderReuse(messages: CachedMessagesTable, accountId: string, folder: string): RowReuse<CachedMessage> {
   let byFolder = reuses.get(messages);
   if (!byFolder) {
     byFolder = new Map();

@@ -52,12 +52,26 @@ describe("records handed out again for unchanged rows", () => {
     expect(again[2]).toBe(a);
   });
 
-  it("forgets rows a read as long as the kept ones no longer had", () => {
-    const { rows } = reuse();
+  it("lets the least recently read rows go past its capacity, but never rows of the last read", () => {
+    let made = 0;
+    const rows = new RowReuse<{ uid: string }>(
+      (row) => String(row.uid),
+      (row) => ({ uid: String(row.uid), n: made++ }),
+      2,
+    );
     const [a] = rows.readAll([{ uid: "a" }]);
-    rows.readAll([{ uid: "b" }]);
-    const [again] = rows.readAll([{ uid: "a" }]);
-    expect(again).not.toBe(a);
-    expect(again).toEqual(a);
+    const [b] = rows.readAll([{ uid: "b" }]);
+    // Reading a again makes b the oldest, so c pushes b out, not a.
+    expect(rows.readAll([{ uid: "a" }])[0]).toBe(a);
+    rows.readAll([{ uid: "c" }]);
+    expect(rows.readAll([{ uid: "a" }])[0]).toBe(a);
+    const [newB] = rows.readAll([{ uid: "b" }]);
+    expect(newB).not.toBe(b);
+    expect(newB).toEqual({ uid: "b", n: 3 });
+
+    const long = rows.readAll([{ uid: "x" }, { uid: "y" }, { uid: "z" }]);
+    const again = rows.readAll([{ uid: "x" }, { uid: "y" }, { uid: "z" }]);
+    expect(again.every((record, i) => record === long[i])).toBe(true);
+    expect(rows.readAll([{ uid: "x" }])[0]).toBe(long[0]);
   });
 });

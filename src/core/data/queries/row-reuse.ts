@@ -26,43 +26,56 @@ function sameValues(a: SqlRow, b: SqlRow, keys: readonly string[]): boolean {
   return true;
 }
 
+/** How many records a RowReuse keeps by default: a few windows of a list, in both directions. */
+export const KEPT_RECORDS = 1_000;
+
 /**
- * Records of the previous read, handed out again for rows whose stored
- * values have not changed. A list that re-reads thousands of rows after each
- * page or write then builds records only for what is new, and the screen sees
- * the same objects for unchanged rows, so it does not redraw them.
+ * Records of recent reads, handed out again for rows whose stored values
+ * have not changed. A list that re-reads its rows after each page or write
+ * then builds records only for what is new, and the screen sees the same
+ * objects for unchanged rows, so it does not redraw them. Several windows
+ * of one list share it: the rows two windows have in common are the same
+ * records in both.
  */
 export class RowReuse<R> {
-  private kept = new Map<string, Kept<R>>();
+  // In order of last read, oldest first, so the oldest go first past the capacity.
+  private readonly kept = new Map<string, Kept<R>>();
   private shape: readonly string[] = [];
 
   constructor(
     private readonly keyOf: (row: SqlRow) => string,
     private readonly make: (row: SqlRow) => R,
+    /** Records kept beyond the last read; a longer read keeps all of its own. */
+    private readonly capacity = KEPT_RECORDS,
   ) {}
 
   /**
-   * The records of `rows`, in order. A read at least as long as the kept
-   * rows replaces them, so deleted rows are let go; a shorter one (a first
-   * page still shown elsewhere) only adds to them, so it does not cost the
-   * long list its records.
+   * The records of `rows`, in order. What is kept is then the rows of this
+   * read plus the most recently read others, up to the capacity: a row
+   * deleted from the cache is let go once enough other rows were read.
    */
   readAll(rows: readonly SqlRow[]): R[] {
-    const previous = this.kept;
-    const next = rows.length >= previous.size ? new Map<string, Kept<R>>() : previous;
+    const kept = this.kept;
     const records = new Array<R>(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
       const keys = this.keysOf(row);
       const key = this.keyOf(row);
-      const old = previous.get(key);
+      const old = kept.get(key);
       const same =
         old !== undefined && (old.keys === keys || sameKeys(old.keys, keys)) && sameValues(old.row, row, keys);
-      const record = same ? old.record : this.make(row);
-      next.set(key, same ? old : { row, keys, record });
-      records[i] = record;
+      const entry = same ? old : { row, keys, record: this.make(row) };
+      if (old !== undefined) kept.delete(key);
+      kept.set(key, entry);
+      records[i] = entry.record;
     }
-    this.kept = next;
+    let excess = kept.size - Math.max(this.capacity, rows.length);
+    if (excess > 0) {
+      for (const key of kept.keys()) {
+        kept.delete(key);
+        if (--excess === 0) break;
+      }
+    }
     return records;
   }
 

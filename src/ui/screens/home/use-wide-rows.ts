@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { VirtuosoHandle } from "react-virtuoso";
+import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { BulkAction } from "../inbox/bulk-actions";
 import { useUndoableAction } from "../inbox/use-undoable-action";
@@ -61,8 +62,11 @@ export function useWideRows({ shown, setShown, act, compose, search }: WideRowsI
   const pane = useRef<PaneCommands | null>(null);
   const pending = useRef<{ uid: string; command: PaneCommandName } | null>(null);
 
-  const onRows = useCallback((shownRows: readonly CachedMessage[]) => {
-    rows.current = shownRows;
+  // The rows read around those drawn, and the list position of the first.
+  const rowsOffset = useRef(0);
+  const onRows = useCallback((window: MessageWindow) => {
+    rows.current = window.rows;
+    rowsOffset.current = window.offset;
   }, []);
 
   /** Shows a row in the reading pane, scrolls it into view and gives it the focus. */
@@ -71,7 +75,7 @@ export function useWideRows({ shown, setShown, act, compose, search }: WideRowsI
       setShown((last) => ({ ...last, selectedUid: message?.uid ?? null }));
       if (!message) return;
       const index = rows.current.findIndex((m) => m.uid === message.uid);
-      if (index >= 0) listRef.current?.scrollIntoView({ index });
+      if (index >= 0) listRef.current?.scrollIntoView({ index: rowsOffset.current + index });
       if (focus) requestAnimationFrame(() => requestAnimationFrame(() => rowButton(message.uid)?.focus()));
     },
     [setShown],

@@ -169,9 +169,10 @@ export function WideMailLayout({ authService, account, onOpenAccounts }: WideMai
             <MessageListPane
               accountId={account.id}
               path={shown.path}
-              limit={paging.limit}
+              range={paging.range}
               loadingMore={paging.loadingMore}
               onNearEnd={paging.loadMore}
+              onDrawn={paging.onDrawn}
               selectedUid={shown.selectedUid}
               onSelect={selectMessage}
               onStar={star}

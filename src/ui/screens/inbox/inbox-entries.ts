@@ -3,6 +3,7 @@ import type { MailApiException } from "../../../core/api/mail-api-exception";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedFolder } from "../../../core/data/rows/cached-folder";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
+import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { AsyncEntry, ServiceGraph, SingleEntry, StreamEntry } from "../../../core/graph";
 import type { Clipboard } from "../../../core/platform/clipboard";
 import type { DebugLog } from "../../../core/platform/debug-log";
@@ -21,7 +22,13 @@ export interface InboxEntries {
   readonly authService: SingleEntry<AuthService>;
   readonly apiConfig: SingleEntry<ApiConfig>;
   readonly mailRepository: (accountId: string) => AsyncEntry<MailRepository>;
-  readonly messages: (key: { accountId: string; folder: string; limit: number }) => StreamEntry<CachedMessage[]>;
+  /** One stretch of a folder's cached list, with the folder's total. */
+  readonly messageWindow: (key: {
+    accountId: string;
+    folder: string;
+    offset: number;
+    limit: number;
+  }) => StreamEntry<MessageWindow>;
   readonly allInbox: StreamEntry<CachedMessage[]>;
   readonly folders: (accountId: string) => StreamEntry<CachedFolder[]>;
   /** Recipients of sent mail and drafts for their rows; without it those rows name their sender. */

@@ -94,7 +94,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
   const undoable = useUndoableAction();
-  const messages = useInboxMessages(account.id, path, paging.limit);
+  const messages = useInboxMessages(account.id, path, paging.range);
   useFirstRowsShown(messages.status !== "loading");
   const merged = path === ALL_INBOXES;
   const recipients = useTileRecipients(account.id);
@@ -215,6 +215,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
           </IonRefresher>
           <TileRecipientsContext.Provider value={recipients}>
             <MessageList
+              path={path}
               messages={messages}
               scrollElement={scrollElement}
               selection={selection}
@@ -223,6 +224,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
               onTap={openMessage}
               onToggle={toggle}
               onNearEnd={paging.loadMore}
+              onDrawn={paging.onDrawn}
               act={act}
               undoable={undoable}
               onCopyCode={copyCode}

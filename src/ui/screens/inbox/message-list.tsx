@@ -1,18 +1,24 @@
 import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { AsyncState } from "../../../core/graph";
 import { _Empty, MessageListSkeleton, type AccessTokenGetter } from "../../components";
 import { _key, rowKey } from "./folder-rules";
+import { rowAt, type DrawnRange } from "./list-window";
 import type { Selection } from "./selection-model";
 import { LoadingMore } from "./loading-more";
-import { SwipeableTile } from "./swipe-row";
+import { SwipeableTile, type ListScrolling } from "./swipe-row";
 import type { ActFor } from "./use-act-for";
 import type { UndoableAction } from "./use-undoable-action";
+import { useDrawnRange } from "./use-drawn-range";
 import { useNearEnd } from "./use-near-end";
 
 export interface MessageListProps {
-  readonly messages: AsyncState<readonly CachedMessage[]>;
+  /** The folder shown: a new folder starts at the top of its list. */
+  readonly path: string;
+  readonly messages: AsyncState<MessageWindow>;
   /** Ionic's scroll element, which the list scrolls with; none until the content is attached. */
   readonly scrollElement: HTMLElement | null;
   readonly selection: Selection;
@@ -21,7 +27,10 @@ export interface MessageListProps {
   readonly accountLabels: ReadonlyMap<string, string> | null;
   readonly onTap: (message: CachedMessage) => void;
   readonly onToggle: (message: CachedMessage) => void;
+  /** Scrolled to the end of the cached rows. */
   readonly onNearEnd: () => void;
+  /** The rows the list draws and the list's length, as they change. */
+  readonly onDrawn: (drawn: DrawnRange, total: number) => void;
   readonly act: ActFor;
   /** Archive and delete from a swipe, with "Undo". */
   readonly undoable: UndoableAction;
@@ -32,17 +41,22 @@ export interface MessageListProps {
 }
 
 /**
- * The folder's rows, virtualised inside the page's own scroll element, so
- * thousands of cached rows keep only a screenful in the document.
+ * The folder's rows, virtualised inside the page's own scroll element: the
+ * list is as long as the folder's cached rows, and reads only the window
+ * around the rows it draws, so thousands of rows keep a screenful in the
+ * document and a few windows in memory.
  */
 export function MessageList(props: MessageListProps) {
-  const { messages, scrollElement, onNearEnd } = props;
+  const { path, messages, scrollElement, onNearEnd } = props;
 
   useNearEnd(scrollElement, onNearEnd);
+  useLayoutEffect(() => {
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [scrollElement, path]);
 
   if (messages.status === "loading") return <MessageListSkeleton rows={10} />;
   if (messages.status === "error") return <_Empty icon={alertCircleOutline} text="Could not load mail." />;
-  if (messages.value.length === 0) {
+  if (messages.value.total === 0) {
     return (
       <>
         <div className="kt-inbox-list__gap" />
@@ -51,61 +65,141 @@ export function MessageList(props: MessageListProps) {
     );
   }
   if (!scrollElement) return null;
-  return <Rows {...props} rows={messages.value} scrollElement={scrollElement} />;
+  return <Rows key={path} {...props} window={messages.value} scrollElement={scrollElement} />;
+}
+
+/** What every row shares; one object for as long as none of them changes, so unchanged rows are not drawn again. */
+interface RowActions {
+  readonly listScrolling: ListScrolling;
+  readonly act: ActFor;
+  readonly undoable: UndoableAction;
+  readonly onTap: (message: CachedMessage) => void;
+  readonly onToggle: (message: CachedMessage) => void;
+  readonly onCopyCode: (code: string) => Promise<void>;
+  readonly baseUrl: string;
+  readonly mailDomain: string;
+  readonly getAccessToken: AccessTokenGetter;
 }
 
 /** What the row renderer reads; passed as the list's context so the renderer itself never changes. */
 interface RowContext {
-  readonly props: MessageListProps;
+  readonly window: MessageWindow;
+  readonly actions: RowActions;
+  readonly selection: Selection;
   readonly selectionMode: boolean;
+  readonly accountLabels: ReadonlyMap<string, string> | null;
 }
 
 /** About one tile's height, so the list needs no measuring pass before it first draws rows. */
 const ROW_HEIGHT_ESTIMATE_PX = 80;
 
-const keyOfRow = (_index: number, message: CachedMessage) => rowKey(message);
+function keyOfRow(index: number, _item: unknown, { window }: RowContext) {
+  const message = rowAt(window, index);
+  return message ? rowKey(message) : `#${index}`;
+}
 
-function renderRow(_index: number, message: CachedMessage, { props, selectionMode }: RowContext) {
-  const { selection, accountLabels, onTap, onToggle, act, undoable } = props;
+function renderRow(index: number, _item: unknown, context: RowContext) {
+  const message = rowAt(context.window, index);
+  if (!message) return <RowPlaceholder />;
+  return (
+    <InboxRow
+      message={message}
+      actions={context.actions}
+      accountLabel={context.accountLabels?.get(message.accountId) ?? null}
+      selectionMode={context.selectionMode}
+      selected={context.selection.has(_key(message))}
+    />
+  );
+}
+
+/** A row whose window has not been read yet: the tile's height, so the list does not jump when it arrives. */
+function RowPlaceholder() {
+  return <div className="kt-inbox-list__row kt-inbox-list__placeholder" aria-hidden="true" />;
+}
+
+interface InboxRowProps {
+  readonly message: CachedMessage;
+  readonly actions: RowActions;
+  readonly accountLabel: string | null;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+}
+
+const InboxRow = memo(function InboxRow({ message, actions, accountLabel, selectionMode, selected }: InboxRowProps) {
+  const { act, onTap, onToggle } = actions;
+  const tap = useCallback(
+    () => (selectionMode ? onToggle(message) : onTap(message)),
+    [selectionMode, onToggle, onTap, message],
+  );
+  const longPress = useCallback(() => onToggle(message), [onToggle, message]);
+  const star = useCallback(
+    () => void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred)),
+    [act, message],
+  );
   return (
     <div className="kt-inbox-list__row">
       <SwipeableTile
         message={message}
-        undoable={undoable}
-        onTap={() => (selectionMode ? onToggle(message) : onTap(message))}
-        onLongPress={() => onToggle(message)}
-        onStar={() => void act(message.accountId, (r) => r.setStarred(message.folder, message.uid, !message.isStarred))}
-        onCopyCode={props.onCopyCode}
-        baseUrl={props.baseUrl}
-        mailDomain={props.mailDomain}
-        getAccessToken={props.getAccessToken}
-        accountLabel={accountLabels?.get(message.accountId) ?? null}
+        undoable={actions.undoable}
+        listScrolling={actions.listScrolling}
+        onTap={tap}
+        onLongPress={longPress}
+        onStar={star}
+        onCopyCode={actions.onCopyCode}
+        baseUrl={actions.baseUrl}
+        mailDomain={actions.mailDomain}
+        getAccessToken={actions.getAccessToken}
+        accountLabel={accountLabel}
         selectionMode={selectionMode}
-        selected={selection.has(_key(message))}
+        selected={selected}
       />
     </div>
   );
-}
+});
 
-function LoadingMoreFooter({ context }: { context?: RowContext }) {
-  return context?.props.loadingMore ? <LoadingMore /> : null;
+function LoadingMoreFooter({ context }: { context?: RowContext & { loadingMore: boolean } }) {
+  return context?.loadingMore ? <LoadingMore /> : null;
 }
 
 const listComponents = { Footer: LoadingMoreFooter };
 
-function Rows(props: MessageListProps & { rows: readonly CachedMessage[]; scrollElement: HTMLElement }) {
-  const { rows, scrollElement, selection } = props;
+function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: HTMLElement }) {
+  const { window, scrollElement, selection, accountLabels, loadingMore } = props;
+  const { act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
+  // One object for the list's life, changed in place: rows read it when they first draw.
+  const [listScrolling] = useState(() => ({ scrolling: false }));
+  const isScrolling = useCallback((scrolling: boolean) => void (listScrolling.scrolling = scrolling), [listScrolling]);
+  const actions = useMemo(
+    (): RowActions => ({
+      listScrolling,
+      act,
+      undoable,
+      onTap,
+      onToggle,
+      onCopyCode,
+      baseUrl,
+      mailDomain,
+      getAccessToken,
+    }),
+    [listScrolling, act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken],
+  );
   const selectionMode = selection.size > 0;
-  const context: RowContext = { props, selectionMode };
+  const context = useMemo(
+    () => ({ window, actions, selection, selectionMode, accountLabels, loadingMore }),
+    [window, actions, selection, selectionMode, accountLabels, loadingMore],
+  );
+  const rangeChanged = useDrawnRange(window.total, props.onDrawn);
   return (
-    <Virtuoso<CachedMessage, RowContext>
+    <Virtuoso<unknown, RowContext & { loadingMore: boolean }>
       customScrollParent={scrollElement}
-      data={rows}
+      totalCount={window.total}
       context={context}
       computeItemKey={keyOfRow}
       defaultItemHeight={ROW_HEIGHT_ESTIMATE_PX}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       itemContent={renderRow}
+      rangeChanged={rangeChanged}
+      isScrolling={isScrolling}
       components={listComponents}
     />
   );

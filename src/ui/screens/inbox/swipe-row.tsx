@@ -6,10 +6,17 @@ import { MessageTile, type MessageTileProps } from "../../components";
 import type { BulkAction } from "./bulk-actions";
 import { _isRestoreContext, archiveLabel, deleteLabel } from "./folder-rules";
 import type { UndoableAction } from "./use-undoable-action";
+import { useWhenIdle } from "./use-when-idle";
+
+/** Whether the list is being scrolled, read when a row first draws. */
+export interface ListScrolling {
+  readonly scrolling: boolean;
+}
 
 export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
   readonly message: CachedMessage;
   readonly undoable: UndoableAction;
+  readonly listScrolling?: ListScrolling;
 }
 
 /**
@@ -20,10 +27,15 @@ export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
  * could not change the cache, which still holds the message. A snack offers
  * "Undo" meanwhile, and the service hears of it only once the snack has gone.
  */
-export function SwipeableTile({ message, undoable, ...tile }: SwipeRowProps) {
+export function SwipeableTile({ message, undoable, listScrolling, ...tile }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [leaving, setLeaving] = useState(false);
   const { accountId, folder, uid } = message;
+  // The hidden actions are six more Ionic elements per row. A row drawn while
+  // the list scrolls draws them once it stays (an idle moment), not for
+  // every row a fast scroll carries past; the sliding item picks them up
+  // when they appear. A row drawn on a still list has them at once.
+  const actionsDrawn = useWhenIdle(!listScrolling?.scrolling);
 
   const dismiss = useCallback(
     (action: BulkAction) => {
@@ -45,25 +57,29 @@ export function SwipeableTile({ message, undoable, ...tile }: SwipeRowProps) {
       disabled={tile.selectionMode}
       className={leaving ? "kt-swipe-row kt-swipe-row--leaving" : "kt-swipe-row"}
     >
-      <IonItemOptions side="start" onIonSwipe={archive}>
-        <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
-          <IonIcon
-            slot="start"
-            icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
-            aria-hidden="true"
-          />
-          {archiveLabel(folder)}
-        </IonItemOption>
-      </IonItemOptions>
+      {actionsDrawn && (
+        <IonItemOptions side="start" onIonSwipe={archive}>
+          <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
+            <IonIcon
+              slot="start"
+              icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
+              aria-hidden="true"
+            />
+            {archiveLabel(folder)}
+          </IonItemOption>
+        </IonItemOptions>
+      )}
       <IonItem lines="none" className="kt-swipe-row__item">
         <MessageTile message={message} {...tile} />
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={remove}>
-        <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          {deleteLabel(folder)}
-        </IonItemOption>
-      </IonItemOptions>
+      {actionsDrawn && (
+        <IonItemOptions side="end" onIonSwipe={remove}>
+          <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            {deleteLabel(folder)}
+          </IonItemOption>
+        </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 }

@@ -1,42 +1,55 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
+import type { MessageWindow, WindowRange } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
-import type { AsyncState, StreamEntry } from "../../../core/graph";
+import { type AsyncState, type StreamEntry, valueState } from "../../../core/graph";
 import { useEntry, useGraph } from "../../bindings";
 import { ALL_INBOXES } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
-import { PAGE_SIZE } from "./use-inbox-paging";
+import { FIRST_WINDOW, sameRange, wholeList } from "./list-window";
+
+type ListEntry = StreamEntry<MessageWindow> | StreamEntry<CachedMessage[]>;
 
 /**
- * The rows shown: the merged inbox, or the folder's cached messages up to
- * `limit`. A larger limit is a new stream, so until it answers the rows
- * of the smaller one stay on screen instead of the skeleton.
+ * The rows shown: the merged inbox as one window, or the window `range` of
+ * the folder's cached list. A moved window is a new stream, so until it
+ * answers the rows of the last one stay on screen instead of the skeleton.
  */
-export function useInboxMessages(accountId: string, path: string, limit: number): AsyncState<readonly CachedMessage[]> {
+export function useInboxMessages(accountId: string, path: string, range: WindowRange): AsyncState<MessageWindow> {
   const entries = useInboxEntries();
   const graph = useGraph();
-  const entry: StreamEntry<CachedMessage[]> =
-    path === ALL_INBOXES ? entries.allInbox : entries.messages({ accountId, folder: path, limit });
-  const state = useEntry(entry);
+  const merged = path === ALL_INBOXES;
+  const entry: ListEntry = merged
+    ? entries.allInbox
+    : entries.messageWindow({ accountId, folder: path, offset: range.offset, limit: range.limit });
+  const read = useEntry<MessageWindow | CachedMessage[]>(entry as StreamEntry<MessageWindow | CachedMessage[]>);
+  const state = useMemo(
+    (): AsyncState<MessageWindow> =>
+      read.status === "value" && Array.isArray(read.value)
+        ? valueState(wholeList(read.value))
+        : (read as AsyncState<MessageWindow>),
+    [read],
+  );
 
   // The graph keeps a stream until it is invalidated, and every kept stream
-  // re-reads its rows after each write to the cache: without this, paging to
-  // n rows leaves n/50 ever larger queries running on every page written.
+  // re-reads its rows after each write to the cache: without this, every
+  // window scrolled past would go on being read on every page written.
   // Once the replacing stream has answered, the previous one goes, unless it
-  // is another folder's first page, kept so going back shows it at once.
-  const answered = useRef<{ entry: StreamEntry<CachedMessage[]>; path: string; limit: number } | null>(null);
+  // is another folder's first window, kept so going back shows it at once.
+  const answered = useRef<{ entry: ListEntry; path: string; range: WindowRange } | null>(null);
   const answeredNow = state.status !== "loading";
   const { keyText, source } = entry;
   useEffect(() => {
     if (!answeredNow) return;
     const previous = answered.current;
-    answered.current = { entry, path, limit };
+    answered.current = { entry, path, range };
     if (!previous || (previous.entry.source === source && previous.entry.keyText === keyText)) return;
-    const firstPageElsewhere = previous.path !== path && (previous.path === ALL_INBOXES || previous.limit <= PAGE_SIZE);
-    if (!firstPageElsewhere) void graph.invalidate(previous.entry);
+    const firstWindowElsewhere =
+      previous.path !== path && (previous.path === ALL_INBOXES || sameRange(previous.range, FIRST_WINDOW));
+    if (!firstWindowElsewhere) void graph.invalidate(previous.entry);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the entry is a fresh object each render; source and key identify it
   }, [graph, answeredNow, source, keyText]);
 
-  const last = useRef<{ path: string; state: AsyncState<readonly CachedMessage[]> } | null>(null);
+  const last = useRef<{ path: string; state: AsyncState<MessageWindow> } | null>(null);
   if (state.status !== "loading") {
     last.current = { path, state };
     return state;

@@ -1,63 +1,57 @@
 import { useCallback, useRef, useState } from "react";
+import type { WindowRange } from "../../../core/data/queries/message-window";
 import { useGraph } from "../../bindings";
 import { ALL_INBOXES } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
+import { FIRST_WINDOW, PAGE_SIZE, nearEnd, sameRange, windowFor, type DrawnRange } from "./list-window";
 import { useShown } from "./use-shown";
 
-export const PAGE_SIZE = 50;
-
-/** The longest a page waits for its rows before the next page may be asked for. */
-const PAGE_WAIT_LIMIT_MS = 2_000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** After the next frame: the rows that just arrived have been drawn and the list has its new height. */
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
+export { PAGE_SIZE } from "./list-window";
 
 /**
- * The list's row limit and `_loadMore`: more cached rows first, and a page of
- * older mail from the service only when the cache has no more to show.
+ * The stretch of the folder's cached list that the list reads (`range`), and
+ * `_loadMore`: pages of older mail from the service once the rows drawn come
+ * near the end of what the cache holds. The list reports the rows it draws
+ * with `onDrawn`; the window follows them, so each step of a scroll reads a
+ * window of rows, never the whole list above it.
  */
 export function useInboxPaging(accountId: string, path: string) {
   const graph = useGraph();
   const entries = useInboxEntries();
   const shown = useShown();
-  const [limit, setLimit] = useState(PAGE_SIZE);
+  const [windowed, setWindowed] = useState<{ path: string; range: WindowRange }>({ path, range: FIRST_WINDOW });
+  const range = windowed.path === path ? windowed.range : FIRST_WINDOW;
+  // Range reports arrive faster than renders: the next window is decided from the last one asked for.
+  const asked = useRef({ path, range });
+  if (asked.current.path !== path) asked.current = { path, range };
   const [loadingMore, setLoadingMore] = useState(false);
-  // Scroll events arrive faster than renders, so the guards live in refs.
-  const limitRef = useRef(PAGE_SIZE);
   const busy = useRef(false);
   const hasMore = useRef(true);
   // A page asked for before the folder changed says nothing about the new folder.
   const generation = useRef(0);
+  const drawn = useRef<{ rows: DrawnRange; total: number } | null>(null);
 
-  const loadMore = useCallback(async () => {
+  const loadPages = useCallback(async () => {
     if (busy.current || !hasMore.current || path === ALL_INBOXES) return;
     busy.current = true;
-    const asked = generation.current;
-    limitRef.current += PAGE_SIZE;
-    const wanted = limitRef.current;
+    const askedIn = generation.current;
+    const current = () => askedIn === generation.current && shown.current;
     setLoadingMore(true);
-    setLimit(wanted);
     try {
       const repository = await graph.readFuture(entries.mailRepository(accountId));
-      const cached = await repository.database.messageCount(accountId, path);
-      if (wanted >= cached) {
+      // Pages follow one another while the rows drawn stay near the end of
+      // what the cache will hold once they are written: at most a window's
+      // margin ahead of the list, however long it takes the list to draw them.
+      let cached = drawn.current?.total ?? 0;
+      for (;;) {
         const fetched = await repository.loadOlderMessages(path);
-        if (fetched < PAGE_SIZE && asked === generation.current) hasMore.current = false;
-      }
-      // Until the larger page is on screen the list keeps its old height and
-      // every scroll event still looks like the end: asking again then would
-      // read a page nobody sees. The wait is bounded, so a stream that is
-      // dropped before it answers never stops the paging. After a folder
-      // change nobody shows that page, and reading it would only keep it alive.
-      if (asked === generation.current && shown.current) {
-        const page = graph.readFuture(entries.messages({ accountId, folder: path, limit: wanted }));
-        await Promise.race([page.then(nextFrame), delay(PAGE_WAIT_LIMIT_MS)]);
+        if (fetched < PAGE_SIZE) {
+          if (askedIn === generation.current) hasMore.current = false;
+          break;
+        }
+        cached += fetched;
+        const last = drawn.current;
+        if (!current() || !last || !nearEnd({ rows: last.rows, total: cached })) break;
       }
     } catch {
       // A later scroll tries again.
@@ -67,12 +61,27 @@ export function useInboxPaging(accountId: string, path: string) {
     }
   }, [accountId, path, graph, entries, shown]);
 
+  const onDrawn = useCallback(
+    (rows: DrawnRange, total: number) => {
+      drawn.current = { rows, total };
+      if (path === ALL_INBOXES || asked.current.path !== path) return;
+      const next = windowFor(asked.current.range, rows);
+      if (!sameRange(next, asked.current.range)) {
+        asked.current = { path, range: next };
+        setWindowed({ path, range: next });
+      }
+      if (nearEnd(drawn.current)) void loadPages();
+    },
+    [path, loadPages],
+  );
+
   const reset = useCallback(() => {
     generation.current += 1;
-    limitRef.current = PAGE_SIZE;
     hasMore.current = true;
-    setLimit(PAGE_SIZE);
+    drawn.current = null;
+    asked.current = { path: asked.current.path, range: FIRST_WINDOW };
+    setWindowed((last) => ({ path: last.path, range: FIRST_WINDOW }));
   }, []);
 
-  return { limit, loadingMore, loadMore, reset } as const;
+  return { range, loadingMore, loadMore: loadPages, onDrawn, reset } as const;
 }
