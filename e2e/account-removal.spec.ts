@@ -67,7 +67,9 @@ test.describe("a signed-out account leaves nothing of its cache behind", () => {
         await expect(page.locator(".kt-tile").first()).toBeVisible();
         await control.revokeSessions({ email: alice.email });
         await control.expireAccessTokens({ email: alice.email });
-        await pullToRefresh(page);
+        // The service closes the live-mail socket with the sign-in, and its reconnect's refresh may sign the
+        // account out before the pull does: both ways, and both at once, must leave nothing behind.
+        await Promise.race([pullToRefresh(page).catch(() => undefined), signInButton(page).waitFor()]);
         await expect(signInButton(page)).toBeVisible();
       },
     },

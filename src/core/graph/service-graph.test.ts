@@ -321,6 +321,25 @@ describe("ServiceGraph scopes", () => {
     stopMerged();
   });
 
+  it("settles a second close of the scope only once the first one's disposals have", async () => {
+    const { log, opening, repository } = accountEntries();
+    const graph = new ServiceGraph();
+    let release!: () => void;
+    opening.set("a", new Promise((resolve) => (release = resolve)));
+    void graph.readFuture(repository("a")).catch(() => undefined);
+    await tick();
+    const settled: string[] = [];
+    const first = graph.closeScope("account:a").then(() => settled.push("first"));
+    // Another sign-out of the same account, which goes on to delete its file.
+    const second = graph.closeScope("account:a").then(() => settled.push("second"));
+    await tick();
+    expect(settled).toEqual([]);
+    release();
+    await Promise.all([first, second]);
+    expect(settled).toEqual(["first", "second"]);
+    expect(log).toEqual(["open a", "close a"]);
+  });
+
   it("builds the account's entries afresh once the scope is reopened, and tells who listens", async () => {
     const { log, repository, messages } = accountEntries();
     const graph = new ServiceGraph();

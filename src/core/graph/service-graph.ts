@@ -70,6 +70,7 @@ export class ServiceGraph implements Reader {
   private readonly listening = new Map<string, Listening>();
   private readonly overrides = new Map<EntrySource, (ref: Ref, key: unknown) => unknown>();
   private readonly closedScopes = new Set<string>();
+  private readonly closingScopes = new Map<string, Promise<void>>();
   private readonly reportError: (error: unknown, entryName: string) => void;
 
   constructor(options: ServiceGraphOptions = {}) {
@@ -123,7 +124,16 @@ export class ServiceGraph implements Reader {
    */
   closeScope(scope: string): Promise<void> {
     this.closedScopes.add(scope);
-    return this.discardScope(scope);
+    // A second close while the first one's disposals still settle (two sign-outs of one account at once)
+    // settles with them: its caller deletes what those disposals are still closing.
+    const earlier = this.closingScopes.get(scope);
+    const settled = Promise.all([earlier, this.discardScope(scope)]).then(ignore);
+    this.closingScopes.set(scope, settled);
+    const forget = () => {
+      if (this.closingScopes.get(scope) === settled) this.closingScopes.delete(scope);
+    };
+    settled.then(forget, forget);
+    return settled;
   }
 
   /** Lets the scope's entries be built again; what was read while it was closed is discarded. */
