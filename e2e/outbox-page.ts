@@ -1,11 +1,23 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
-import { body, bob, composeScreen, openCompose, recipientInput, chips, sendButton, subjectField } from "./compose-page";
+import {
+  body,
+  bob,
+  composeScreen,
+  openCompose,
+  recipientInput,
+  chips,
+  sendPastDelay,
+  subjectField,
+} from "./compose-page";
 
 export const sendPath = "/api/v1/webmail/send/";
 
-/** Sends a message from compose while the service refuses sends with 400, so it lands in the outbox. */
+/**
+ * Sends a message from compose while the service refuses sends with 400, so it lands in the outbox. The page's
+ * clock must be installed (`page.clock.install()` before the app loads): the send waits out the send delay.
+ */
 export async function queueRefusedMessage(page: Page, control: ControlClient, subject: string): Promise<void> {
   await control.injectFault({
     method: "POST",
@@ -21,7 +33,7 @@ export async function queueRefusedMessage(page: Page, control: ControlClient, su
   await subjectField(page).fill(subject);
   await body(page).click();
   await page.keyboard.type("Kept for later.");
-  await sendButton(page).click();
+  await sendPastDelay(page);
   await expect(snack(page, "Queued — will send when online.")).toBeVisible();
   await expect(composeScreen(page)).toHaveCount(0);
 }

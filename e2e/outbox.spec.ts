@@ -28,6 +28,7 @@ test.describe("the outbox", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await signInForCompose(page, alice);
     await queueRefusedMessage(page, control, "Held at the service");
     await expect(waitingIndicator(page)).toHaveAttribute("aria-label", "1 message waiting to reach the service");
@@ -61,6 +62,7 @@ test.describe("the outbox", () => {
   });
 
   test("Delete asks first, then removes the message, which is never sent", async ({ page, control }) => {
+    await page.clock.install();
     await signInForCompose(page, alice);
     await queueRefusedMessage(page, control, "Changed my mind");
     await queueRefusedMessage(page, control, "Still wanted");
@@ -117,6 +119,7 @@ test.describe("the outbox", () => {
     control,
   }) => {
     const failures = watchCacheFailures(page);
+    await page.clock.install();
     await signInForCompose(page, alice);
     await queueRefusedMessage(page, control, "Gone with the account");
     await expect(waitingIndicator(page)).toBeVisible();

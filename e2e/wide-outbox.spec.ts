@@ -8,6 +8,7 @@ test.describe("the outbox in the wide layout", () => {
     page,
     control,
   }) => {
+    await page.clock.install();
     await signInForCompose(page, alice);
     await expect(page.locator(".kt-wide")).toBeVisible();
     const rail = page.locator(".kt-folder-rail");
