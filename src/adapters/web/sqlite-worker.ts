@@ -1,13 +1,35 @@
 // The SQLite worker: SQLite3MultipleCiphers (wasm) on OPFS, through the
 // access-handle pool VFS wrapped by the multiple-ciphers VFS. Messages are
-// handled strictly one after another, so statements keep their order.
+// handled strictly one after another, so statements keep their order. The
+// engine starts compiling as soon as the worker runs; the files are opened
+// only by the first request that needs them.
 import SQLiteESMFactory from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs";
 import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
-import type { SqlRunResult, SqlStatement, SqlValue } from "../../core/platform/sql";
-import { sqliteCodeName } from "../../core/platform/sql";
-import type { ColumnarRows, WorkerAnswer, WorkerErrorData, WorkerMessage, WorkerRequest } from "./sqlite-protocol";
+import { openCacheStepByStep } from "../../core/data/cache-open";
+import {
+  DatabaseInUseError,
+  type SqlConnection,
+  type SqlDriver,
+  SqlError,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+  sqliteCodeName,
+} from "../../core/platform/sql";
+import {
+  type ColumnarRows,
+  type OpenCacheAnswer,
+  type WorkerAnswer,
+  type WorkerConfiguration,
+  type WorkerErrorData,
+  type WorkerMessage,
+  type WorkerRequest,
+  columnsFromRows,
+  rowsFromColumns,
+} from "./sqlite-protocol";
 
 const OPEN_MAIN_DB = 0x100;
 const OPEN_READONLY = 0x1;
@@ -29,14 +51,11 @@ interface OpenDb {
 }
 
 let engine: Engine | undefined;
+let configuration: WorkerConfiguration | undefined;
 const databases = new Map<number, OpenDb>();
 let nextHandle = 1;
 let nextFileId = -1;
 let savepoint = 0;
-
-class InUseError extends Error {
-  override readonly name = "DatabaseInUseError";
-}
 
 type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
 let loading: Promise<WasmModule> | undefined;
@@ -50,8 +69,10 @@ function load(): Promise<WasmModule> {
   return loading;
 }
 
-async function init(directory: string, pragmas: readonly string[]): Promise<void> {
-  if (engine) return;
+async function init(): Promise<Engine> {
+  if (engine) return engine;
+  if (!configuration) throw new Error("The SQLite worker was not configured");
+  const { directory, pragmas } = configuration;
   const module = await load();
   const sqlite3 = SQLite.Factory(module);
   let pool: AccessHandlePoolVFS;
@@ -59,14 +80,14 @@ async function init(directory: string, pragmas: readonly string[]): Promise<void
     pool = await AccessHandlePoolVFS.create(directory, module);
   } catch (error) {
     // Another tab's worker holds the access handles of this directory.
-    if (error instanceof DOMException && error.name === "NoModificationAllowedError")
-      throw new InUseError("The mail cache is open in another tab or window of Kestrune Mail.");
+    if (error instanceof DOMException && error.name === "NoModificationAllowedError") throw new DatabaseInUseError();
     throw error;
   }
   sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
   const rc = module.ccall("sqlite3mc_vfs_create", "number", ["string", "number"], [pool.name, 0]);
   if (rc !== 0) throw new Error(`Could not create the cipher VFS (${sqliteCodeName(rc)})`);
   engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, pragmas };
+  return engine;
 }
 
 function ready(): Engine {
@@ -224,13 +245,77 @@ async function write(file: string, bytes: Uint8Array): Promise<void> {
   });
 }
 
+function deleteFile(file: string): void {
+  // The pool would hand an open file's handle to the next file it creates.
+  if (isOpen(file)) throw new Error(`${file} is open`);
+  ready().pool.jDelete(file, 0);
+}
+
+/** SQLite's own errors as the port's, so the core's checks (unreadable under the key) see their codes. */
+function portError(error: unknown): unknown {
+  if (error instanceof SQLite.SQLiteError) return new SqlError(error.message, sqliteCodeName(Number(error.code)));
+  return error;
+}
+
+async function ported<T>(body: () => Promise<T> | T): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    throw portError(error);
+  }
+}
+
+/** A connection on this side of the line, for the core's opening steps. */
+class LocalConnection implements SqlConnection {
+  constructor(readonly handle: number) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return ported(async () => (await run(dbOf(this.handle), sql, params)).result);
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return ported(async () => rowsFromColumns((await run(dbOf(this.handle), sql, params)).rows));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return ported(() => batch(this.handle, statements));
+  }
+
+  close(): Promise<void> {
+    return ported(() => closeDb(this.handle));
+  }
+}
+
+/** The driver port over this worker's own functions: the core's opening steps run here without messages. */
+const local: SqlDriver = {
+  open: (file, options) => ported(async () => new LocalConnection(await openDb(file, options?.setup ?? []))),
+  openMemory: () => ported(async () => new LocalConnection(await openDb(null, []))),
+  fileExists: (file) => ported(() => exists(file)),
+  fileSize: (file) => ported(() => size(file)),
+  deleteFile: (file) => ported(() => deleteFile(file)),
+  readFileHead: (file, length) => ported(() => head(file, length)),
+};
+
+async function openCache(
+  file: string,
+  keySetup: readonly string[],
+  firstQueries: readonly SqlStatement[],
+): Promise<OpenCacheAnswer> {
+  const opened = await openCacheStepByStep(local, file, { keySetup, firstQueries });
+  return {
+    handle: (opened.connection as LocalConnection).handle,
+    encrypted: opened.encrypted,
+    answers: opened.answers.map((a) =>
+      "error" in a ? { error: errorData(a.error) } : { rows: columnsFromRows(a.rows) },
+    ),
+  };
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
+  if (request.op !== "shutdown") await init();
   switch (request.op) {
-    case "load":
-      await load();
-      return undefined;
-    case "init":
-      return init(request.directory, request.pragmas);
+    case "openCache":
+      return openCache(request.file, request.keySetup, request.firstQueries);
     case "open":
       return openDb(request.file, request.setup);
     case "openMemory":
@@ -248,9 +333,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "size":
       return size(request.file);
     case "delete":
-      // The pool would hand an open file's handle to the next file it creates.
-      if (isOpen(request.file)) throw new Error(`${request.file} is open`);
-      ready().pool.jDelete(request.file, 0);
+      deleteFile(request.file);
       return undefined;
     case "head":
       return head(request.file, request.length);
@@ -267,6 +350,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 function errorData(error: unknown): WorkerErrorData {
   if (error instanceof SQLite.SQLiteError)
     return { name: "SqlError", message: error.message, code: sqliteCodeName(Number(error.code)) };
+  if (error instanceof SqlError) return { name: "SqlError", message: error.message, code: error.code };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: "Error", message: String(error) };
 }
@@ -279,6 +363,10 @@ const scope = self as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
+  if (message.op === "configure") {
+    configuration = message;
+    return;
+  }
   queue = queue.then(async () => {
     let answer: WorkerAnswer;
     try {
@@ -289,3 +377,6 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
     scope.postMessage(answer);
   });
 };
+
+// Compiling needs no file: it overlaps whatever the page does until the first request.
+load().catch(() => undefined);
