@@ -15,6 +15,8 @@ interface Stats {
 export interface DbBenchResult {
   readonly pageUpsertMs: Stats & { readonly pages: number };
   readonly searchMs: Stats & { readonly rows: number; readonly runs: number };
+  /** A statement that does no work: the cost of one round trip to the engine. */
+  readonly roundTripMs: Stats;
   /** The flag write alone, and the list query alone: the two parts of an emission. */
   readonly flagWriteMs: Stats;
   readonly listQueryMs: Stats;
@@ -99,6 +101,9 @@ export async function runDbBench(
   try {
     await db.messageCount("a1", "INBOX");
 
+    const trips: number[] = [];
+    for (let i = 0; i < 50; i++) await timed(trips, () => db.runner().query("SELECT 1;"));
+
     const upserts: number[] = [];
     for (let p = 0; p < PAGES; p++) {
       const rows = page(p);
@@ -133,6 +138,7 @@ export async function runDbBench(
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
       searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length },
+      roundTripMs: stats(trips),
       flagWriteMs: stats(writes),
       listQueryMs: stats(lists),
       writeToEmissionMs: { ...stats(emissions), runs: emissions.length },

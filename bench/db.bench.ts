@@ -15,66 +15,38 @@ const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
 
 /** Engine settings tried on both drivers; the first is what the cache shipped with before. */
-const candidates: EngineCandidate[] = process.env.KT_DB_PROBE
-  ? [
-      {
-        name: "exclusive persist",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
-      },
-      {
-        name: "x sync off",
-        pragmas: [
-          CACHE,
-          "PRAGMA locking_mode = EXCLUSIVE;",
-          "PRAGMA journal_mode = PERSIST;",
-          "PRAGMA synchronous = OFF;",
-        ],
-      },
-      {
-        name: "x journal memory",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = MEMORY;"],
-      },
-      {
-        name: "x journal off sync off",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = OFF;", "PRAGMA synchronous = OFF;"],
-      },
-      {
-        name: "exclusive persist 2",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
-      },
-    ]
-  : [
-      { name: "delete journal (before)", pragmas: [CACHE] },
-      { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
-      { name: "persist journal", pragmas: [CACHE, "PRAGMA journal_mode = PERSIST;"] },
-      { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
-      {
-        name: "exclusive + persist",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
-      },
-      {
-        name: "exclusive + persist + synchronous normal",
-        pragmas: [
-          CACHE,
-          "PRAGMA locking_mode = EXCLUSIVE;",
-          "PRAGMA journal_mode = PERSIST;",
-          "PRAGMA synchronous = NORMAL;",
-        ],
-      },
-      {
-        name: "exclusive + wal",
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
-      },
-      {
-        name: "8 KiB pages (new files only) + exclusive + persist",
-        beforeKey: ["PRAGMA legacy_page_size = 8192;"],
-        pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
-      },
-      {
-        name: "64 MB cache + exclusive + persist",
-        pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
-      },
-    ];
+const candidates: EngineCandidate[] = [
+  { name: "delete journal (before)", pragmas: [CACHE] },
+  { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
+  { name: "persist journal", pragmas: [CACHE, "PRAGMA journal_mode = PERSIST;"] },
+  { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
+  {
+    name: "exclusive + persist",
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+  },
+  {
+    name: "exclusive + persist + synchronous normal",
+    pragmas: [
+      CACHE,
+      "PRAGMA locking_mode = EXCLUSIVE;",
+      "PRAGMA journal_mode = PERSIST;",
+      "PRAGMA synchronous = NORMAL;",
+    ],
+  },
+  {
+    name: "exclusive + wal",
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
+  },
+  {
+    name: "8 KiB pages (new files only) + exclusive + persist",
+    beforeKey: ["PRAGMA legacy_page_size = 8192;"],
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+  },
+  {
+    name: "64 MB cache + exclusive + persist",
+    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+  },
+];
 
 interface Browser {
   run(candidate?: EngineCandidate): Promise<DbBenchResult>;

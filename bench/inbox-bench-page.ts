@@ -9,6 +9,10 @@ export interface WorkerOp {
   readonly start: number;
   readonly end: number;
   readonly rows?: number;
+  /** The queries an open carried and answered with it ("openCache"). */
+  readonly carried?: string[];
+  /** Whether this round trip answered a message-list query, alone or carried by an open. */
+  readonly list?: boolean;
 }
 
 export interface Span {
@@ -44,6 +48,8 @@ export const probeScript = `(() => {
   const mark = (name) => { if (!(name in b.marks)) b.marks[name] = now(); };
   b.mark = mark;
 
+  const isList = (sql) =>
+    typeof sql === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(sql);
   const NativeWorker = window.Worker;
   if (NativeWorker) {
     const pending = new Map();
@@ -58,16 +64,24 @@ export const probeScript = `(() => {
           pending.delete(answer.id);
           const end = now();
           const value = answer.ok ? answer.value : undefined;
-          const rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
-          if (asked.list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
-          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows });
+          let rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
+          // An open that carried the list query answers it in the same round trip.
+          if (asked.carriedList >= 0) rows = value?.answers?.[asked.carriedList]?.rows?.values?.length ?? 0;
+          const list = asked.list || asked.carriedList >= 0;
+          if (list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
+          if (!("firstRowInDom" in b.marks))
+            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, list });
         });
       }
       postMessage(message, ...rest) {
         if (message && typeof message === "object" && typeof message.op === "string") {
           const sql = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ").slice(0, 90) : undefined;
-          const list = message.op === "query" && typeof sql === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(sql);
-          pending.set(message.id, { op: message.op, sql, list, start: now() });
+          const list = message.op === "query" && isList(sql);
+          const carried = Array.isArray(message.firstQueries)
+            ? message.firstQueries.map((q) => String(q.sql).replace(/\\s+/g, " ").slice(0, 90))
+            : undefined;
+          const carriedList = carried ? carried.findIndex(isList) : -1;
+          pending.set(message.id, { op: message.op, sql, list, carried, carriedList, start: now() });
         }
         return super.postMessage(message, ...rest);
       }

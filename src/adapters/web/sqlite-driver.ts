@@ -28,7 +28,20 @@ export interface WebSqliteDriverOptions {
   readonly createWorker?: () => Worker;
 }
 
-const defaultPragmas = ["PRAGMA cache_size = -16000;"];
+/**
+ * The engine settings of every file connection, chosen by measurement
+ * (bench/db.bench.ts, docs/adr/0015): a 16 MB page cache that holds a large
+ * mailbox's list and search pages decrypted; exclusive locking, since the
+ * pool's handles already keep every other connection out, so a transaction
+ * neither re-reads the file's first page nor gives up its lock; and a journal
+ * truncated rather than deleted, which in this pool spares two header writes
+ * and two flushes per transaction. Neither changes the file format.
+ */
+const defaultPragmas = [
+  "PRAGMA cache_size = -16000;",
+  "PRAGMA locking_mode = EXCLUSIVE;",
+  "PRAGMA journal_mode = TRUNCATE;",
+];
 
 function defaultWorker(): Worker {
   return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "kestrune-sqlite" });

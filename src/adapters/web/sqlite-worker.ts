@@ -47,7 +47,10 @@ interface Engine {
 interface OpenDb {
   readonly db: number;
   readonly file: string | null;
+  /** Prepared once, run again and again (prepared-statement reuse). */
   readonly statements: Map<string, number>;
+  /** Prepared for one run; finalized after it. */
+  readonly oneOff: Set<number>;
 }
 
 let engine: Engine | undefined;
@@ -55,7 +58,6 @@ let configuration: WorkerConfiguration | undefined;
 const databases = new Map<number, OpenDb>();
 let nextHandle = 1;
 let nextFileId = -1;
-let savepoint = 0;
 
 type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
 let loading: Promise<WasmModule> | undefined;
@@ -101,11 +103,15 @@ function bindable(value: SqlValue): SqlValue {
   return value;
 }
 
+/** Savepoints named per use would fill the statement cache with statements never run again. */
+const NAMED_SAVEPOINT = /^\s*(SAVEPOINT|RELEASE|ROLLBACK\s+TO)\b/i;
+
 async function prepare(e: Engine, open: OpenDb, sql: string): Promise<number> {
   const cached = open.statements.get(sql);
   if (cached !== undefined) return cached;
   for await (const stmt of e.sqlite3.statements(open.db, sql, { unscoped: true })) {
-    open.statements.set(sql, stmt);
+    if (NAMED_SAVEPOINT.test(sql) && !BATCH_STATEMENTS.has(sql)) open.oneOff.add(stmt);
+    else open.statements.set(sql, stmt);
     return stmt;
   }
   throw new Error(`No statement in ${JSON.stringify(sql)}`);
@@ -141,7 +147,8 @@ async function run(
       rows.values.push(row);
     }
   } finally {
-    sqlite3.reset(stmt);
+    if (open.oneOff.delete(stmt)) await sqlite3.finalize(stmt);
+    else sqlite3.reset(stmt);
   }
   return { rows, result: { changes: sqlite3.changes(open.db), lastInsertRowid: sqlite3.last_insert_id(open.db) } };
 }
@@ -156,7 +163,7 @@ async function openDb(file: string | null, setup: readonly string[]): Promise<nu
   const e = ready();
   if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
   const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
-  const open: OpenDb = { db, file, statements: new Map() };
+  const open: OpenDb = { db, file, statements: new Map(), oneOff: new Set() };
   try {
     for (const sql of file === null ? setup : [...setup, ...e.pragmas]) await e.sqlite3.exec(db, sql);
   } catch (error) {
@@ -177,19 +184,23 @@ async function closeDb(handle: number): Promise<void> {
   await sqlite3.close(open.db);
 }
 
+/** The batch's own savepoint; batches never nest, so one name serves, and its statements are reused. */
+const BATCH_BEGIN = "SAVEPOINT kt_batch";
+const BATCH_END = "RELEASE kt_batch";
+const BATCH_UNDO = "ROLLBACK TO kt_batch";
+const BATCH_STATEMENTS = new Set([BATCH_BEGIN, BATCH_END, BATCH_UNDO]);
+
 async function batch(handle: number, statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
   const open = dbOf(handle);
-  const { sqlite3 } = ready();
-  const name = `batch_${++savepoint}`;
-  await sqlite3.exec(open.db, `SAVEPOINT ${name}`);
+  await run(open, BATCH_BEGIN, []);
   try {
     const results: SqlRunResult[] = [];
     for (const s of statements) results.push((await run(open, s.sql, s.params ?? [])).result);
-    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    await run(open, BATCH_END, []);
     return results;
   } catch (error) {
-    await sqlite3.exec(open.db, `ROLLBACK TO ${name}`);
-    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    await run(open, BATCH_UNDO, []);
+    await run(open, BATCH_END, []);
     throw error;
   }
 }

@@ -41,8 +41,9 @@ export class LazyExecutor implements QueryRunner {
   readonly changes = new TableChanges();
   private readonly prepareSteps: ((connection: SqlConnection) => Promise<void>)[] = [];
   private readonly stepReads: SqlStatement[] = [];
-  /** Queries issued before the connection began to open, which it may answer as it opens. */
-  private firstQueries: SqlStatement[] | null = [];
+  /** Queries issued before the connection began to open (and before any write), which it may answer as it opens. */
+  private readonly firstQueries: SqlStatement[] = [];
+  private collecting = true;
   private tail: Promise<unknown> = Promise.resolve();
   private connection: SqlConnection | undefined;
   private closed = false;
@@ -63,7 +64,7 @@ export class LazyExecutor implements QueryRunner {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (this.firstQueries && this.firstQueries.length < MAX_FIRST_QUERIES) this.firstQueries.push({ sql, params });
+    if (this.collecting && this.firstQueries.length < MAX_FIRST_QUERIES) this.firstQueries.push({ sql, params });
     return this.enqueue((c) => c.query(sql, params));
   }
 
@@ -156,13 +157,14 @@ export class LazyExecutor implements QueryRunner {
 
   /** Reads issued after a write cannot be answered before it. */
   private endFirstQueries(): void {
-    this.firstQueries = null;
+    this.collecting = false;
   }
 
   private async connect(): Promise<SqlConnection> {
     if (this.connection) return this.connection;
-    const first = [...this.stepReads, ...(this.firstQueries ?? [])];
-    this.firstQueries = null;
+    const first = [...this.stepReads, ...this.firstQueries];
+    this.collecting = false;
+    this.firstQueries.length = 0;
     // A failed open is not kept: the next operation tries again from the start.
     const connection = await this.open(first);
     try {
