@@ -14,22 +14,26 @@ import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
 
-/** Engine settings tried on both drivers; the first is what the cache shipped with before. */
+/**
+ * Engine settings tried on both drivers, each on a fresh file; the first is
+ * what the browser build had before, the one marked "chosen" is its default
+ * now (src/adapters/web/sqlite-driver.ts). The headline rounds compare the
+ * browser's default with the Node driver's own (which stays as it was).
+ */
 const candidates: EngineCandidate[] = [
   { name: "delete journal (before)", pragmas: [CACHE] },
   { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
-  { name: "persist journal", pragmas: [CACHE, "PRAGMA journal_mode = PERSIST;"] },
   { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
   {
-    name: "exclusive + persist",
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+    name: "exclusive + truncate (chosen)",
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
   },
   {
-    name: "exclusive + persist + synchronous normal",
+    name: "exclusive + truncate + synchronous normal",
     pragmas: [
       CACHE,
       "PRAGMA locking_mode = EXCLUSIVE;",
-      "PRAGMA journal_mode = PERSIST;",
+      "PRAGMA journal_mode = TRUNCATE;",
       "PRAGMA synchronous = NORMAL;",
     ],
   },
@@ -38,13 +42,17 @@ const candidates: EngineCandidate[] = [
     pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
   },
   {
-    name: "8 KiB pages (new files only) + exclusive + persist",
+    name: "8 KiB pages (new files only) + exclusive + truncate",
     beforeKey: ["PRAGMA legacy_page_size = 8192;"],
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
   },
   {
-    name: "64 MB cache + exclusive + persist",
-    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = PERSIST;"],
+    name: "64 MB cache + exclusive + truncate",
+    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+  },
+  {
+    name: "2 MB cache (SQLite's default) + exclusive + truncate",
+    pragmas: ["PRAGMA cache_size = -2000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
   },
 ];
 

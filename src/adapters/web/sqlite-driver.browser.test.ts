@@ -18,8 +18,9 @@ class TemporaryWebDriver extends WebSqliteDriver implements TestDriver {
   constructor(
     private readonly dir: string,
     createWorker?: () => Worker,
+    pragmas?: readonly string[],
   ) {
-    super({ directory: dir, ...(createWorker ? { createWorker } : {}) });
+    super({ directory: dir, ...(createWorker ? { createWorker } : {}), ...(pragmas ? { pragmas } : {}) });
   }
   /** Ends the worker and leaves the files for another driver. */
   async shutdownOnly(): Promise<void> {
@@ -192,5 +193,41 @@ describe("opening the cache in one worker call", () => {
     sub.unsubscribe();
     await db.close();
     await driver.dispose();
+  });
+});
+
+describe("the browser connection's engine settings", () => {
+  it("keeps the journal encrypted while a transaction is open, and leaves it empty after the commit", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
+    await db.upsertMessages([messageEntry({ subject: "Quarterly figures attached", fromName: "Zelda Quartermain" })]);
+    let during = new Uint8Array(0);
+    await db.transaction(async (tx) => {
+      await tx.upsertMessages([messageEntry({ subject: "Replaced subject" })]);
+      during = await driver.readFileHead("kt_mail_a1.db-journal", 1 << 20);
+    });
+    expect(during.length).toBeGreaterThan(0);
+    for (const text of ["Quarterly figures", "Zelda"]) expect(containsText(during, text), text).toBe(false);
+    expect(await driver.fileSize("kt_mail_a1.db-journal")).toBe(0);
+    await db.close();
+    await driver.dispose();
+  });
+
+  it("opens a file written with a deleted journal and normal locking, rows intact", async () => {
+    const directory = freshDirectory();
+    const store = new InMemorySecureStore();
+    const before = new TemporaryWebDriver(directory, undefined, ["PRAGMA cache_size = -16000;"]);
+    const old = await new EncryptedDb({ secureStore: store, driver: before }).open("a1");
+    await old.upsertMessages([messageEntry({ subject: "Written before" })]);
+    await old.close();
+    await before.shutdownOnly();
+
+    const now = new TemporaryWebDriver(directory);
+    const db = await new EncryptedDb({ secureStore: store, driver: now }).open("a1");
+    expect((await db.messageByUid("a1", "INBOX", "1"))?.subject).toBe("Written before");
+    await db.upsertMessages([messageEntry({ uid: "2", subject: "Written after" })]);
+    expect(await db.messageCount("a1", "INBOX")).toBe(2);
+    await db.close();
+    await now.dispose();
   });
 });

@@ -30,12 +30,13 @@ export interface WebSqliteDriverOptions {
 
 /**
  * The engine settings of every file connection, chosen by measurement
- * (bench/db.bench.ts, docs/adr/0015): a 16 MB page cache that holds a large
- * mailbox's list and search pages decrypted; exclusive locking, since the
- * pool's handles already keep every other connection out, so a transaction
- * neither re-reads the file's first page nor gives up its lock; and a journal
- * truncated rather than deleted, which in this pool spares two header writes
- * and two flushes per transaction. Neither changes the file format.
+ * (bench/db.bench.ts, docs/adr/0015-cache-engine-settings-and-one-call-open.md):
+ * a 16 MB page cache, which holds a large mailbox's list and search pages
+ * decrypted; exclusive locking, which the pool's handles impose anyway, so a
+ * transaction neither re-reads the file's first page nor gives up its lock;
+ * and a rollback journal truncated rather than deleted, which in this pool
+ * spares two header writes and two flushes per transaction. The file format
+ * and its encryption stay as they were.
  */
 const defaultPragmas = [
   "PRAGMA cache_size = -16000;",
