@@ -21,6 +21,12 @@ export interface DbBenchResult {
   readonly flagWriteMs: Stats;
   readonly listQueryMs: Stats;
   readonly writeToEmissionMs: Stats & { readonly runs: number };
+  /**
+   * The same emission once the list's order is served by an index (the
+   * list index the schema gains; made here by the bench when the schema has
+   * none), so the figure shows the stream's own latency apart from a sort.
+   */
+  readonly writeToEmissionIndexedMs: Stats & { readonly runs: number; readonly indexAddedByBench: boolean };
 }
 
 /** Engine statements a run adds after the key on its connection, with the setup the file needs. */
@@ -79,6 +85,35 @@ async function timed(samples: number[], body: () => Promise<unknown>): Promise<v
   samples.push(performance.now() - started);
 }
 
+/** 50 flag writes, each timed until the inbox list's stream has emitted the change. */
+async function emissionTimes(db: AppDatabase, uid: string): Promise<number[]> {
+  const emissions: number[] = [];
+  let resolveNext: (() => void) | undefined;
+  const sub = db.watchMessages("a1", "INBOX", 50).subscribe(() => resolveNext?.());
+  await new Promise<void>((r) => (resolveNext = r));
+  for (let i = 0; i < 50; i++) {
+    const emitted = new Promise<void>((r) => (resolveNext = r));
+    await timed(emissions, async () => {
+      await db.setFlags("a1", "INBOX", uid, { isRead: i % 2 === 0 });
+      await emitted;
+    });
+  }
+  sub.unsubscribe();
+  return emissions;
+}
+
+/** Whether the engine plans the list query without a sort of its own. */
+async function listServedByIndex(db: AppDatabase): Promise<boolean> {
+  const plan = await db
+    .runner()
+    .query(
+      'EXPLAIN QUERY PLAN SELECT * FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ? ' +
+        'ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT 50',
+      ["a1", "INBOX"],
+    );
+  return !plan.some((row) => String(row.detail).includes("TEMP B-TREE"));
+}
+
 /**
  * 200 pages of 50 upserted rows, 30 searches over the 10,000 rows, then 50
  * flag writes each timed to the list stream's next emission. `extra`
@@ -122,18 +157,17 @@ export async function runDbBench(
       await timed(lists, () => db.watchMessages("a1", "INBOX", 50).first());
     }
 
-    const emissions: number[] = [];
-    let resolveNext: (() => void) | undefined;
-    const sub = db.watchMessages("a1", "INBOX", 50).subscribe(() => resolveNext?.());
-    await new Promise<void>((r) => (resolveNext = r));
-    for (let i = 0; i < 50; i++) {
-      const emitted = new Promise<void>((r) => (resolveNext = r));
-      await timed(emissions, async () => {
-        await db.setFlags("a1", "INBOX", target, { isRead: i % 2 === 0 });
-        await emitted;
-      });
-    }
-    sub.unsubscribe();
+    const emissions = await emissionTimes(db, target);
+    const indexAddedByBench = !(await listServedByIndex(db));
+    if (indexAddedByBench)
+      await db
+        .runner()
+        .execute(
+          'CREATE INDEX "bench_list_order" ON "cached_messages" ("account_id", "folder", "date_utc" DESC, "uid_num" DESC)',
+          [],
+          [],
+        );
+    const indexedEmissions = await emissionTimes(db, target);
 
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
@@ -142,6 +176,7 @@ export async function runDbBench(
       flagWriteMs: stats(writes),
       listQueryMs: stats(lists),
       writeToEmissionMs: { ...stats(emissions), runs: emissions.length },
+      writeToEmissionIndexedMs: { ...stats(indexedEmissions), runs: indexedEmissions.length, indexAddedByBench },
     };
   } finally {
     await db.close();

@@ -110,11 +110,12 @@ async function openBrowser(): Promise<Browser> {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
+/** Browser over Node per operation, by medians: a load spike on the shared machine moves a mean, not a median. */
 function ratios(browser: DbBenchResult, node: DbBenchResult) {
   return {
-    pageUpsert: ratio(browser.pageUpsertMs.mean, node.pageUpsertMs.mean),
-    search: ratio(browser.searchMs.mean, node.searchMs.mean),
-    emission: ratio(browser.writeToEmissionMs.mean, node.writeToEmissionMs.mean),
+    pageUpsert: ratio(browser.pageUpsertMs.p50, node.pageUpsertMs.p50),
+    search: ratio(browser.searchMs.p50, node.searchMs.p50),
+    emission: ratio(browser.writeToEmissionMs.p50, node.writeToEmissionMs.p50),
   };
 }
 
@@ -144,27 +145,28 @@ async function main(): Promise<void> {
     const worst = (pick: (r: (typeof rounds)[number]) => number) => Math.max(...rounds.map(pick));
     const upsertWorst = worst((r) => r.ratios.pageUpsert);
     const searchWorst = worst((r) => r.ratios.search);
-    const emissionWorst = worst((r) => r.browser.writeToEmissionMs.mean);
+    const emissionWorst = worst((r) => r.browser.writeToEmissionMs.p50);
+    const indexedWorst = worst((r) => r.browser.writeToEmissionIndexedMs.p50);
     const result = {
       figures: [
         {
           figure: "50-row page upsert, browser ÷ Node native",
           value: upsertWorst,
-          unit: `× (worst of ${ROUNDS} runs)`,
+          unit: `× (medians; worst of ${ROUNDS} runs)`,
           goal: "≤ 2× in every run",
           holds: upsertWorst <= 2,
         },
         {
           figure: "local search over 10,000 rows, browser ÷ Node native",
           value: searchWorst,
-          unit: `× (worst of ${ROUNDS} runs)`,
+          unit: `× (medians; worst of ${ROUNDS} runs)`,
           goal: "≤ 1.5×",
           holds: searchWorst <= 1.5,
         },
         {
           figure: "write → change-stream emission (browser)",
           value: emissionWorst,
-          unit: `ms (mean of 50, worst of ${ROUNDS} runs)`,
+          unit: `ms (median of 50, worst of ${ROUNDS} runs; ${indexedWorst} ms with the list served by an index)`,
           goal: "≤ 16 ms (one frame)",
           holds: emissionWorst <= 16,
         },

@@ -201,7 +201,7 @@ describe("the browser connection's engine settings", () => {
     const driver = new TemporaryWebDriver(freshDirectory());
     const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
     await db.upsertMessages([messageEntry({ subject: "Quarterly figures attached", fromName: "Zelda Quartermain" })]);
-    let during = new Uint8Array(0);
+    let during: Uint8Array = new Uint8Array(0);
     await db.transaction(async (tx) => {
       await tx.upsertMessages([messageEntry({ subject: "Replaced subject" })]);
       during = await driver.readFileHead("kt_mail_a1.db-journal", 1 << 20);
