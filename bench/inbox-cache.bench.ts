@@ -90,13 +90,11 @@ function startUpOf(p: ProbeReport): StartUp {
   const entry = p.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
   const script = p.resources.find((r) => /\/assets\/main-[^/]*\.js$/.test(r.name)) ?? entry;
   const worker = p.resources.find((r) => /\/assets\/sqlite-worker-[^/]*\.js$/.test(r.name));
-  const wasm = p.resources.find((r) => r.name.endsWith(".wasm"));
   const config = p.resources.find((r) => r.name.endsWith("/kestrune-config.json"));
   const breakdown: Record<string, number | string> = {
     entryScriptLoadedMs: round(entry?.end ?? NaN),
     mainScriptLoadedMs: round(script?.end ?? NaN),
     workerScriptLoadedMs: round(worker?.end ?? NaN),
-    wasmLoadedMs: round(wasm?.end ?? NaN),
     configFetchedMs: round(config?.end ?? NaN),
     firstContentfulPaintMs: round(p.paints["first-contentful-paint"] ?? NaN),
     rootContentMs: round(m.rootContent ?? NaN),
