@@ -13,6 +13,8 @@ export interface WorkerOp {
   readonly carried?: string[];
   /** Whether this round trip answered a message-list query, alone or carried by an open. */
   readonly list?: boolean;
+  /** Where an open's time went in the worker (engine and files, open, first queries), in ms. */
+  readonly spent?: { engine: number; open: number; queries: number };
 }
 
 export interface Span {
@@ -70,7 +72,7 @@ export const probeScript = `(() => {
           const list = asked.list || asked.carriedList >= 0;
           if (list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
           if (!("firstRowInDom" in b.marks))
-            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, list });
+            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, list, spent: value?.spent });
         });
       }
       postMessage(message, ...rest) {

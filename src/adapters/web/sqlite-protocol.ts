@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from "../../core/platform/sql";
+import type { SqlStatement, SqlValue } from "../../core/platform/sql";
 
 /**
  * The one message that gets no answer: where the files live and the engine
@@ -48,13 +48,8 @@ export interface OpenCacheAnswer {
   readonly handle: number;
   readonly encrypted: boolean;
   readonly answers: readonly ({ readonly rows: ColumnarRows } | { readonly error: WorkerErrorData })[];
-}
-
-/** Keyed rows back to the columnar form (the columns of the first row; every row of one query has the same). */
-export function columnsFromRows(rows: readonly SqlRow[]): ColumnarRows {
-  if (rows.length === 0) return { columns: [], values: [] };
-  const columns = Object.keys(rows[0]);
-  return { columns, values: rows.map((row) => columns.map((c) => row[c])) };
+  /** Where the worker's time went, in milliseconds: waiting for the engine and the files, opening, the first queries. */
+  readonly spent: { readonly engine: number; readonly open: number; readonly queries: number };
 }
 
 /** Rows by column name, as the connection port gives them. */

@@ -27,7 +27,6 @@ import {
   type WorkerErrorData,
   type WorkerMessage,
   type WorkerRequest,
-  columnsFromRows,
   rowsFromColumns,
 } from "./sqlite-protocol";
 
@@ -295,6 +294,19 @@ class LocalConnection implements SqlConnection {
   close(): Promise<void> {
     return ported(() => closeDb(this.handle));
   }
+
+  /** Each query's rows, or its own error, in the form they cross the line. */
+  async answer(queries: readonly SqlStatement[]): Promise<OpenCacheAnswer["answers"]> {
+    const answers: OpenCacheAnswer["answers"][number][] = [];
+    for (const q of queries) {
+      try {
+        answers.push({ rows: (await run(dbOf(this.handle), q.sql, q.params ?? [])).rows });
+      } catch (error) {
+        answers.push({ error: errorData(error) });
+      }
+    }
+    return answers;
+  }
 }
 
 /** The driver port over this worker's own functions: the core's opening steps run here without messages. */
@@ -311,22 +323,27 @@ async function openCache(
   file: string,
   keySetup: readonly string[],
   firstQueries: readonly SqlStatement[],
+  received: number,
 ): Promise<OpenCacheAnswer> {
-  const opened = await openCacheStepByStep(local, file, { keySetup, firstQueries });
+  const ready = performance.now();
+  const opened = await openCacheStepByStep(local, file, { keySetup });
+  const open = performance.now();
+  const answers = await (opened.connection as LocalConnection).answer(firstQueries);
+  const spent = { engine: ready - received, open: open - ready, queries: performance.now() - open };
   return {
+    spent,
     handle: (opened.connection as LocalConnection).handle,
     encrypted: opened.encrypted,
-    answers: opened.answers.map((a) =>
-      "error" in a ? { error: errorData(a.error) } : { rows: columnsFromRows(a.rows) },
-    ),
+    answers,
   };
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
+  const received = performance.now();
   if (request.op !== "shutdown") await init();
   switch (request.op) {
     case "openCache":
-      return openCache(request.file, request.keySetup, request.firstQueries);
+      return openCache(request.file, request.keySetup, request.firstQueries, received);
     case "open":
       return openDb(request.file, request.setup);
     case "openMemory":
