@@ -6,10 +6,35 @@ import { keySetupStatements } from "../src/core/data/database-key";
 import type { CachedMessagesCompanion } from "../src/core/data/rows/cached-message";
 import type { SqlDriver } from "../src/core/platform/sql";
 
+interface Stats {
+  readonly mean: number;
+  readonly p50: number;
+  readonly p95: number;
+}
+
 export interface DbBenchResult {
-  readonly pageUpsertMs: { readonly mean: number; readonly p50: number; readonly p95: number; readonly pages: number };
-  readonly searchMs: { readonly mean: number; readonly p50: number; readonly rows: number; readonly runs: number };
-  readonly writeToEmissionMs: { readonly mean: number; readonly p50: number; readonly runs: number };
+  readonly pageUpsertMs: Stats & { readonly pages: number };
+  readonly searchMs: Stats & { readonly rows: number; readonly runs: number };
+  /** A statement that does no work: the cost of one round trip to the engine. */
+  readonly roundTripMs: Stats;
+  /** The flag write alone, and the list query alone: the two parts of an emission. */
+  readonly flagWriteMs: Stats;
+  readonly listQueryMs: Stats;
+  readonly writeToEmissionMs: Stats & { readonly runs: number };
+  /**
+   * The same emission once the list's order is served by an index (the
+   * list index the schema gains; made here by the bench when the schema has
+   * none), so the figure shows the stream's own latency apart from a sort.
+   */
+  readonly writeToEmissionIndexedMs: Stats & { readonly runs: number; readonly indexAddedByBench: boolean };
+}
+
+/** Engine statements a run adds after the key on its connection, with the setup the file needs. */
+export interface EngineCandidate {
+  readonly name: string;
+  /** Statements before the key (cipher parameters); empty for the shipped format. */
+  readonly beforeKey?: readonly string[];
+  readonly pragmas: readonly string[];
 }
 
 const KEY = "5a".repeat(32);
@@ -43,7 +68,7 @@ function page(p: number): CachedMessagesCompanion[] {
   });
 }
 
-function stats(samples: number[]) {
+function stats(samples: number[]): Stats {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
@@ -54,48 +79,104 @@ function round(v: number): number {
   return Math.round(v * 1000) / 1000;
 }
 
-export async function runDbBench(driver: SqlDriver, encrypted: boolean, file = "bench.db"): Promise<DbBenchResult> {
+async function timed(samples: number[], body: () => Promise<unknown>): Promise<void> {
+  const started = performance.now();
+  await body();
+  samples.push(performance.now() - started);
+}
+
+/** 50 flag writes, each timed until the inbox list's stream has emitted the change. */
+async function emissionTimes(db: AppDatabase, uid: string): Promise<number[]> {
+  const emissions: number[] = [];
+  let resolveNext: (() => void) | undefined;
+  const sub = db.watchMessages("a1", "INBOX", 50).subscribe(() => resolveNext?.());
+  await new Promise<void>((r) => (resolveNext = r));
+  for (let i = 0; i < 50; i++) {
+    const emitted = new Promise<void>((r) => (resolveNext = r));
+    await timed(emissions, async () => {
+      await db.setFlags("a1", "INBOX", uid, { isRead: i % 2 === 0 });
+      await emitted;
+    });
+  }
+  sub.unsubscribe();
+  return emissions;
+}
+
+/** Whether the engine plans the list query without a sort of its own. */
+async function listServedByIndex(db: AppDatabase): Promise<boolean> {
+  const plan = await db
+    .runner()
+    .query(
+      'EXPLAIN QUERY PLAN SELECT * FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ? ' +
+        'ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT 50',
+      ["a1", "INBOX"],
+    );
+  return !plan.some((row) => String(row.detail).includes("TEMP B-TREE"));
+}
+
+/**
+ * 200 pages of 50 upserted rows, 30 searches over the 10,000 rows, then 50
+ * flag writes each timed to the list stream's next emission. `extra`
+ * statements join the key setup (engine candidates); none means the
+ * driver's own settings.
+ */
+export async function runDbBench(
+  driver: SqlDriver,
+  encrypted: boolean,
+  file = "bench.db",
+  candidate?: EngineCandidate,
+): Promise<DbBenchResult> {
   await driver.deleteFile(file);
-  const setup = encrypted ? keySetupStatements(KEY) : [];
+  const setup = [
+    ...(candidate?.beforeKey ?? []),
+    ...(encrypted ? keySetupStatements(KEY) : []),
+    ...(candidate?.pragmas ?? []),
+  ];
   const db = new AppDatabase(new LazyExecutor(() => driver.open(file, { setup })));
   try {
     await db.messageCount("a1", "INBOX");
 
+    const trips: number[] = [];
+    for (let i = 0; i < 50; i++) await timed(trips, () => db.runner().query("SELECT 1;"));
+
     const upserts: number[] = [];
     for (let p = 0; p < PAGES; p++) {
       const rows = page(p);
-      const started = performance.now();
-      await db.upsertMessages(rows);
-      upserts.push(performance.now() - started);
+      await timed(upserts, () => db.upsertMessages(rows));
     }
 
     const searches: number[] = [];
-    for (let i = 0; i < 30; i++) {
-      const started = performance.now();
-      await db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99");
-      searches.push(performance.now() - started);
+    for (let i = 0; i < 30; i++)
+      await timed(searches, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
+
+    const target = page(PAGES - 1)[0].uid!;
+    const writes: number[] = [];
+    const lists: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await timed(writes, () => db.setFlags("a1", "INBOX", target, { isStarred: i % 2 === 0 }));
+      await timed(lists, () => db.watchMessages("a1", "INBOX", 50).first());
     }
 
-    const emissions: number[] = [];
-    let resolveNext: (() => void) | undefined;
-    const sub = db.watchMessages("a1", "INBOX", 50).subscribe(() => resolveNext?.());
-    await new Promise<void>((r) => (resolveNext = r));
-    for (let i = 0; i < 50; i++) {
-      const emitted = new Promise<void>((r) => (resolveNext = r));
-      const started = performance.now();
-      await db.setFlags("a1", "INBOX", page(PAGES - 1)[0].uid!, { isRead: i % 2 === 0 });
-      await emitted;
-      emissions.push(performance.now() - started);
-    }
-    sub.unsubscribe();
+    const emissions = await emissionTimes(db, target);
+    const indexAddedByBench = !(await listServedByIndex(db));
+    if (indexAddedByBench)
+      await db
+        .runner()
+        .execute(
+          'CREATE INDEX "bench_list_order" ON "cached_messages" ("account_id", "folder", "date_utc" DESC, "uid_num" DESC)',
+          [],
+          [],
+        );
+    const indexedEmissions = await emissionTimes(db, target);
 
-    const u = stats(upserts);
-    const s = stats(searches);
-    const e = stats(emissions);
     return {
-      pageUpsertMs: { ...u, pages: PAGES },
-      searchMs: { mean: s.mean, p50: s.p50, rows: PAGES * PAGE_SIZE, runs: searches.length },
-      writeToEmissionMs: { mean: e.mean, p50: e.p50, runs: emissions.length },
+      pageUpsertMs: { ...stats(upserts), pages: PAGES },
+      searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length },
+      roundTripMs: stats(trips),
+      flagWriteMs: stats(writes),
+      listQueryMs: stats(lists),
+      writeToEmissionMs: { ...stats(emissions), runs: emissions.length },
+      writeToEmissionIndexedMs: { ...stats(indexedEmissions), runs: indexedEmissions.length, indexAddedByBench },
     };
   } finally {
     await db.close();

@@ -1,15 +1,67 @@
 // The cache benchmark: the Node driver (encrypted), plain unencrypted SQLite
-// as the floor, and the browser worker driver in Chromium. Prints JSON.
+// as the floor, and the browser worker driver in Chromium, each with the
+// drivers' own engine settings, over several rounds. KT_DB_CANDIDATES=1 also
+// measures the engine settings the drivers were chosen from. Prints JSON.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { type BrowserContext, chromium } from "playwright-core";
 import { createServer } from "vite";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
 import { findChromium } from "../scripts/find-chromium.mjs";
-import { type DbBenchResult, runDbBench } from "./db-bench-cases";
+import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench-cases";
 
-async function inBrowser(): Promise<DbBenchResult> {
+const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
+const CACHE = "PRAGMA cache_size = -16000;";
+
+/**
+ * Engine settings tried on both drivers, each on a fresh file; the first is
+ * what the browser build had before, the one marked "chosen" is its default
+ * now (src/adapters/web/sqlite-driver.ts). The headline rounds compare the
+ * browser's default with the Node driver's own (which stays as it was).
+ */
+const candidates: EngineCandidate[] = [
+  { name: "delete journal (before)", pragmas: [CACHE] },
+  { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
+  { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
+  {
+    name: "exclusive + truncate (chosen)",
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+  },
+  {
+    name: "exclusive + truncate + synchronous normal",
+    pragmas: [
+      CACHE,
+      "PRAGMA locking_mode = EXCLUSIVE;",
+      "PRAGMA journal_mode = TRUNCATE;",
+      "PRAGMA synchronous = NORMAL;",
+    ],
+  },
+  {
+    name: "exclusive + wal",
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
+  },
+  {
+    name: "8 KiB pages (new files only) + exclusive + truncate",
+    beforeKey: ["PRAGMA legacy_page_size = 8192;"],
+    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+  },
+  {
+    name: "64 MB cache + exclusive + truncate",
+    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+  },
+  {
+    name: "2 MB cache (SQLite's default) + exclusive + truncate",
+    pragmas: ["PRAGMA cache_size = -2000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+  },
+];
+
+interface Browser {
+  run(candidate?: EngineCandidate): Promise<DbBenchResult>;
+  close(): Promise<void>;
+}
+
+async function openBrowser(): Promise<Browser> {
   const server = await createServer({
     configFile: "vite.config.ts",
     server: { host: "127.0.0.1", port: 0, strictPort: false },
@@ -20,59 +72,112 @@ async function inBrowser(): Promise<DbBenchResult> {
   const port = typeof address === "object" && address ? address.port : 0;
   // A persistent profile: OPFS in an incognito-like context is several times slower.
   const profile = mkdtempSync(join(tmpdir(), "kt-bench-profile-"));
-  const context = await chromium.launchPersistentContext(profile, {
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
   });
-  try {
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/db-bench.html`);
-    await page.waitForFunction(
-      () => {
-        const w = window as unknown as { benchResult?: unknown; benchError?: string };
-        return w.benchResult !== undefined || w.benchError !== undefined;
-      },
-      undefined,
-      { timeout: 240_000 },
-    );
-    const outcome = await page.evaluate(() => {
-      const w = window as unknown as { benchResult?: unknown; benchError?: string };
-      return { result: w.benchResult, error: w.benchError };
-    });
-    if (outcome.error) throw new Error(outcome.error);
-    return outcome.result as DbBenchResult;
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  return {
+    async run(candidate) {
+      const page = await context.newPage();
+      try {
+        const hash = candidate ? `#${encodeURIComponent(JSON.stringify(candidate))}` : "";
+        await page.goto(`http://127.0.0.1:${port}/bench/db-bench.html${hash}`);
+        await page.waitForFunction(
+          () => {
+            const w = window as unknown as { benchResult?: unknown; benchError?: string };
+            return w.benchResult !== undefined || w.benchError !== undefined;
+          },
+          undefined,
+          { timeout: 240_000 },
+        );
+        const outcome = await page.evaluate(() => {
+          const w = window as unknown as { benchResult?: unknown; benchError?: string };
+          return { result: w.benchResult, error: w.benchError };
+        });
+        if (outcome.error) throw new Error(outcome.error);
+        return outcome.result as DbBenchResult;
+      } finally {
+        await page.close();
+      }
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+
+/** Browser over Node per operation, by medians: a load spike on the shared machine moves a mean, not a median. */
+function ratios(browser: DbBenchResult, node: DbBenchResult) {
+  return {
+    pageUpsert: ratio(browser.pageUpsertMs.p50, node.pageUpsertMs.p50),
+    search: ratio(browser.searchMs.p50, node.searchMs.p50),
+    emission: ratio(browser.writeToEmissionMs.p50, node.writeToEmissionMs.p50),
+  };
 }
 
 async function main(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), "kt-bench-"));
+  const browser = await openBrowser();
   try {
-    const node = await runDbBench(new NodeSqliteDriver(directory), true);
     const plain = await runDbBench(new NodeSqliteDriver(directory), false, "plain.db");
-    const browser = await inBrowser();
-    const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+    const rounds: { node: DbBenchResult; browser: DbBenchResult; ratios: ReturnType<typeof ratios> }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const node = await runDbBench(new NodeSqliteDriver(directory), true);
+      const web = await browser.run();
+      rounds.push({ node, browser: web, ratios: ratios(web, node) });
+      process.stderr.write(`[db] round ${round + 1}: ${JSON.stringify(rounds.at(-1)!.ratios)}\n`);
+    }
+    const tried = [];
+    if (process.env.KT_DB_CANDIDATES === "1") {
+      for (const candidate of candidates) {
+        const node = await runDbBench(new NodeSqliteDriver(directory, { pragmas: [] }), true, "bench.db", candidate);
+        const web = await browser.run(candidate);
+        tried.push({ candidate: candidate.name, node, browser: web, ratios: ratios(web, node) });
+        process.stderr.write(
+          `[db] ${candidate.name}: ${JSON.stringify(tried.at(-1)!.ratios)} emission ${web.writeToEmissionMs.mean} ms\n`,
+        );
+      }
+    }
+    const worst = (pick: (r: (typeof rounds)[number]) => number) => Math.max(...rounds.map(pick));
+    const upsertWorst = worst((r) => r.ratios.pageUpsert);
+    const searchWorst = worst((r) => r.ratios.search);
+    const emissionWorst = worst((r) => r.browser.writeToEmissionMs.p50);
+    const indexedWorst = worst((r) => r.browser.writeToEmissionIndexedMs.p50);
     const result = {
-      node,
+      figures: [
+        {
+          figure: "50-row page upsert, browser ÷ Node native",
+          value: upsertWorst,
+          unit: `× (medians; worst of ${ROUNDS} runs)`,
+          goal: "≤ 2× in every run",
+          holds: upsertWorst <= 2,
+        },
+        {
+          figure: "local search over 10,000 rows, browser ÷ Node native",
+          value: searchWorst,
+          unit: `× (medians; worst of ${ROUNDS} runs)`,
+          goal: "≤ 1.5×",
+          holds: searchWorst <= 1.5,
+        },
+        {
+          figure: "write → change-stream emission (browser)",
+          value: emissionWorst,
+          unit: `ms (median of 50, worst of ${ROUNDS} runs; ${indexedWorst} ms with the list served by an index)`,
+          goal: "≤ 16 ms (one frame)",
+          holds: emissionWorst <= 16,
+        },
+      ],
       plain,
-      browser,
-      ratios: {
-        pageUpsertBrowserToNode: ratio(browser.pageUpsertMs.mean, node.pageUpsertMs.mean),
-        pageUpsertNodeToPlain: ratio(node.pageUpsertMs.mean, plain.pageUpsertMs.mean),
-        searchBrowserToNode: ratio(browser.searchMs.mean, node.searchMs.mean),
-        searchNodeToPlain: ratio(node.searchMs.mean, plain.searchMs.mean),
-        emissionBrowserToNode: ratio(browser.writeToEmissionMs.mean, node.writeToEmissionMs.mean),
-      },
-      goals: {
-        pageUpsertBrowserAtMost3xNode: browser.pageUpsertMs.mean <= 3 * node.pageUpsertMs.mean,
-        searchBrowserAtMost50ms: browser.searchMs.p50 <= 50,
-      },
+      rounds,
+      candidates: tried,
     };
     console.log(JSON.stringify(result, null, 2));
   } finally {
+    await browser.close();
     rmSync(directory, { recursive: true, force: true });
   }
 }

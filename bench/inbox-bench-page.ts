@@ -6,11 +6,15 @@
 export interface WorkerOp {
   readonly op: string;
   readonly sql?: string;
-  /** A read of a folder's list (a page or a window). */
-  readonly list?: boolean;
   readonly start: number;
   readonly end: number;
   readonly rows?: number;
+  /** The queries an open carried and answered with it ("openCache"). */
+  readonly carried?: string[];
+  /** Whether this round trip answered a read of a folder's list (a page or a window), alone or carried by an open. */
+  readonly list?: boolean;
+  /** Where an open's time went in the worker (engine and files, open, first queries), in ms. */
+  readonly spent?: { engine: number; open: number; queries: number };
 }
 
 export interface Span {
@@ -46,6 +50,8 @@ export const probeScript = `(() => {
   const mark = (name) => { if (!(name in b.marks)) b.marks[name] = now(); };
   b.mark = mark;
 
+  const isList = (sql) =>
+    typeof sql === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(sql);
   const NativeWorker = window.Worker;
   if (NativeWorker) {
     const pending = new Map();
@@ -60,9 +66,13 @@ export const probeScript = `(() => {
           pending.delete(answer.id);
           const end = now();
           const value = answer.ok ? answer.value : undefined;
-          const rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
-          if (asked.list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
-          if (!("firstRowInDom" in b.marks)) b.ops.push({ op: asked.op, sql: asked.sql, list: asked.list, start: asked.start, end, rows });
+          let rows = Array.isArray(value) ? value.length : Array.isArray(value?.values) ? value.values.length : undefined;
+          // An open that carried the list query answers it in the same round trip.
+          if (asked.carriedList >= 0) rows = value?.answers?.[asked.carriedList]?.rows?.values?.length ?? 0;
+          const list = asked.list || asked.carriedList >= 0;
+          if (list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
+          if (!("firstRowInDom" in b.marks))
+            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, list, spent: value?.spent });
         });
       }
       postMessage(message, ...rest) {
@@ -70,8 +80,13 @@ export const probeScript = `(() => {
           const text = typeof message.sql === "string" ? message.sql.replace(/\\s+/g, " ") : undefined;
           const sql = text?.slice(0, 90);
           // A page or a window of a folder's list (the window carries the folder's count in a subquery).
-          const list = message.op === "query" && typeof text === "string" && /FROM "cached_messages" WHERE "account_id" = \\? AND "folder" = \\? ORDER BY/.test(text);
-          pending.set(message.id, { op: message.op, sql, list, start: now() });
+          const list = message.op === "query" && isList(text);
+          const carriedText = Array.isArray(message.firstQueries)
+            ? message.firstQueries.map((q) => String(q.sql).replace(/\\s+/g, " "))
+            : undefined;
+          const carried = carriedText?.map((q) => q.slice(0, 90));
+          const carriedList = carriedText ? carriedText.findIndex(isList) : -1;
+          pending.set(message.id, { op: message.op, sql, list, carried, carriedList, start: now() });
         }
         return super.postMessage(message, ...rest);
       }

@@ -19,7 +19,7 @@ const RUNS = Number(process.env.KT_BENCH_RUNS ?? 3);
 /** Pixels per frame of the scripted scroll: a brisk fling over rows of about 80 px. */
 const SCROLL_STEP_PX = 400;
 const ALICE = "alice@kestrune.test";
-const GOALS = { firstRowsMs: 400, maxFrameMs: 50, maxRowsInDom: 60 };
+const GOALS = { firstRowsMs: 300, roundTripsBeforeList: 3, maxFrameMs: 50, maxRowsInDom: 60 };
 
 const log = (line: string) => process.stderr.write(`[inbox-cache] ${line}\n`);
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -73,6 +73,8 @@ async function fillCache(page: Page): Promise<{ ms: number; rowsShown: number }>
 
 interface StartUp {
   firstRowsMs: number;
+  roundTripsBeforeList: number;
+  msBeforeList: number;
   breakdown: Record<string, number | string>;
   ops: string[];
 }
@@ -81,22 +83,32 @@ interface StartUp {
 function startUpOf(p: ProbeReport): StartUp {
   const m = p.marks;
   const ops = p.ops;
-  const init = ops.find((o) => o.op === "init");
+  const init = ops.find((o) => o.op === "openCache") ?? ops.find((o) => o.op === "init");
+  // The round trip that answered the first list query: a query of its own, or carried by the open.
   const list = ops.find((o) => o.list);
   const firstOpStart = ops[0]?.start;
-  const script = p.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+  const entry = p.resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+  const script = p.resources.find((r) => /\/assets\/main-[^/]*\.js$/.test(r.name)) ?? entry;
+  const worker = p.resources.find((r) => /\/assets\/sqlite-worker-[^/]*\.js$/.test(r.name));
   const config = p.resources.find((r) => r.name.endsWith("/kestrune-config.json"));
   const breakdown: Record<string, number | string> = {
+    entryScriptLoadedMs: round(entry?.end ?? NaN),
     mainScriptLoadedMs: round(script?.end ?? NaN),
+    workerScriptLoadedMs: round(worker?.end ?? NaN),
     configFetchedMs: round(config?.end ?? NaN),
     firstContentfulPaintMs: round(p.paints["first-contentful-paint"] ?? NaN),
     rootContentMs: round(m.rootContent ?? NaN),
     inboxContentMs: round(m.ionContent ?? NaN),
     skeletonMs: round(m.skeleton ?? NaN),
     workerCreatedMs: round(m.workerCreated ?? NaN),
-    workerInitMs: round(init ? init.end - init.start : NaN),
+    firstDbRequestMs: round(firstOpStart ?? NaN),
+    openMs: round(init ? init.end - init.start : NaN),
+    openWorkerEngineAndFilesMs: round(init?.spent?.engine ?? NaN),
+    openWorkerOpenMs: round(init?.spent?.open ?? NaN),
+    openWorkerFirstQueriesMs: round(init?.spent?.queries ?? NaN),
     dbOpsBeforeListQueryMs: round(list && firstOpStart !== undefined ? list.start - firstOpStart : NaN),
     dbRoundTripsBeforeListQuery: list ? ops.indexOf(list) : NaN,
+    listQueryCarriedByOpen: list?.carried !== undefined ? "yes" : "no",
     listQueryMs: round(list ? list.end - list.start : NaN),
     listQueryRows: list?.rows ?? NaN,
     listQueryAnsweredMs: round(list?.end ?? NaN),
@@ -118,9 +130,38 @@ function startUpOf(p: ProbeReport): StartUp {
   };
   return {
     firstRowsMs: round(m.firstRowFrame ?? NaN),
+    roundTripsBeforeList: list ? ops.indexOf(list) : NaN,
+    msBeforeList: round(list && firstOpStart !== undefined ? list.start - firstOpStart : NaN),
     breakdown,
-    ops: ops.map((o) => `${round(o.start)}→${round(o.end)} ${o.op}${o.sql ? ` ${o.sql.slice(0, 60)}` : ""}`),
+    ops: ops.map(
+      (o) =>
+        `${round(o.start)}→${round(o.end)} ${o.op}${o.sql ? ` ${o.sql.slice(0, 60)}` : ""}` +
+        (o.carried ? ` [${o.carried.map((c) => c.slice(0, 40)).join(" | ")}]` : ""),
+    ),
   };
+}
+
+/** The start-up figures over the measured runs: the median first rows and the most round trips of any run. */
+function startUpFigures(startUps: StartUp[]) {
+  const firstRows = median(startUps.map((s) => s.firstRowsMs));
+  const trips = Math.max(...startUps.map((s) => s.roundTripsBeforeList));
+  const tripMs = Math.max(...startUps.map((s) => s.msBeforeList));
+  return [
+    {
+      figure: "navigation → first inbox rows from the cache (median of 3)",
+      value: firstRows,
+      unit: `ms (${startUps.map((s) => s.firstRowsMs).join(", ")})`,
+      goal: `≤ ${GOALS.firstRowsMs} ms`,
+      holds: firstRows <= GOALS.firstRowsMs,
+    },
+    {
+      figure: "database round trips before the first list query",
+      value: trips,
+      unit: `round trips (most of any run; ${tripMs} ms)`,
+      goal: `≤ ${GOALS.roundTripsBeforeList}`,
+      holds: trips <= GOALS.roundTripsBeforeList,
+    },
+  ];
 }
 
 async function reloadRun(
@@ -187,12 +228,19 @@ function frameFigure(scrolls: readonly ScrollReport[]): Figure {
 
 /** The first read of the inbox's list after each reload, as the worker answered it. */
 function firstListQueryFigure(startUps: readonly StartUp[]): Figure {
-  const times = startUps.map((s) => Number(s.breakdown.listQueryMs));
+  // An open that carries the first reads answers them with it: the worker's time for those reads (the list
+  // and the others it carried) bounds the list query's own.
+  const carried = startUps.some((s) => s.breakdown.listQueryCarriedByOpen === "yes");
+  const times = startUps.map((s) =>
+    Number(
+      s.breakdown.listQueryCarriedByOpen === "yes" ? s.breakdown.openWorkerFirstQueriesMs : s.breakdown.listQueryMs,
+    ),
+  );
   const value = round(median(times));
   return {
     figure: "the first 50-row list query at start-up",
     value,
-    unit: "ms",
+    unit: carried ? "ms (the worker's time for the first reads the open carried, the list among them)" : "ms",
     goal: "≤ 15 ms",
     holds: value <= 15,
     perRunMs: times,
@@ -262,7 +310,7 @@ async function main(): Promise<void> {
       firstListQueryFigure(runs.map((r) => r.startUp)),
     ];
     const result = {
-      figures,
+      figures: [...startUpFigures(runs.map((r) => r.startUp)), ...figures],
       scenario: `phone inbox (390x844), production build, persistent profile, ${ROWS} cached INBOX rows filled by the app's paging`,
       runs: runs.length,
       fill: { ms: fill.ms, rowsShown: fill.rowsShown, listQueries: listQueryStats(fillProbe) },
@@ -270,7 +318,7 @@ async function main(): Promise<void> {
       medianMaxFrameMs: round(maxFrame),
       maxRowsInDom: maxRows,
       goals: {
-        firstRowsWithin400ms: firstRows <= GOALS.firstRowsMs,
+        firstRowsWithin300ms: firstRows <= GOALS.firstRowsMs,
         noFrameOver50ms: maxFrame <= GOALS.maxFrameMs,
         atMost60RowsInDom: maxRows <= GOALS.maxRowsInDom,
       },

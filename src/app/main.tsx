@@ -16,8 +16,8 @@ import type { BackgroundMessageHandler, PushMessage } from "../core/platform/pus
 import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
 import { loadAppSettings, loadSendDelay } from "../core/settings";
 import { GraphScope } from "../ui/bindings";
-import { WebSqliteDriver } from "../adapters/web/sqlite-driver";
 import { appStartWatch } from "./app-start-watch";
+import { sqlDriver } from "./engine-start";
 import { loadDeploymentConfig } from "./deployment-config";
 import { KestruneMailApp } from "./kestrune-mail-app";
 import { selectPlatform } from "./platform/select-platform";
@@ -34,9 +34,6 @@ import { WebErrorHooks } from "./web-error-hooks";
 
 // The push relay's host is read when push starts, after the deployment's settings below have begun loading.
 const platform = selectPlatform(async () => (await deploymentConfig).api.authBaseUrl);
-// The engine compiles while the settings and the deployment's config load.
-const sqlDriver = new WebSqliteDriver();
-sqlDriver.warmUp();
 const errorHooks = new WebErrorHooks(window);
 
 // Whether the push platform came up at start-up; the push service does nothing otherwise.

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { DatabaseInUseError } from "../../core/platform/sql";
+import { DatabaseInUseError, SqlError } from "../../core/platform/sql";
+import { keySetupStatements } from "../../core/data/database-key";
 import { EncryptedDb } from "../../core/data/encrypted-db";
 import { InMemorySecureStore } from "../memory/in-memory-secure-store";
 import { defineLifecycleSuite } from "../../test-support/data/lifecycle-suite";
 import { defineQueriesSuite } from "../../test-support/data/queries-suite";
 import { defineSchemaSuite } from "../../test-support/data/schema-suite";
-import { type CacheTestEnv, type TestDriver, messageEntry } from "../../test-support/data/cache-test-env";
+import { type CacheTestEnv, type TestDriver, containsText, messageEntry } from "../../test-support/data/cache-test-env";
 import { WebSqliteDriver } from "./sqlite-driver";
 
 let directories = 0;
@@ -14,8 +15,16 @@ function freshDirectory(): string {
 }
 
 class TemporaryWebDriver extends WebSqliteDriver implements TestDriver {
-  constructor(private readonly dir: string) {
-    super({ directory: dir });
+  constructor(
+    private readonly dir: string,
+    createWorker?: () => Worker,
+    pragmas?: readonly string[],
+  ) {
+    super({ directory: dir, ...(createWorker ? { createWorker } : {}), ...(pragmas ? { pragmas } : {}) });
+  }
+  /** Ends the worker and leaves the files for another driver. */
+  async shutdownOnly(): Promise<void> {
+    await super.dispose();
   }
   override async dispose(): Promise<void> {
     await super.dispose();
@@ -53,5 +62,172 @@ describe("the browser driver and other tabs", () => {
     expect(await other.messageCount("a1", "INBOX")).toBe(1);
     await other.close();
     await second.dispose();
+  });
+});
+
+/** A driver whose worker's requests are recorded by their op, in the order sent. */
+class RecordedWebDriver extends TemporaryWebDriver {
+  readonly requests: string[] = [];
+  constructor(directory: string) {
+    super(directory, () => {
+      const worker = new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module" });
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (message: { op: string; id?: number }) => {
+        if (message.id !== undefined) this.requests.push(message.op);
+        post(message);
+      };
+      return worker;
+    });
+  }
+}
+
+const KEY_A = "a".repeat(64);
+const KEY_B = "b".repeat(64);
+
+describe("opening the cache in one worker call", () => {
+  it("answers the schema's version read and the screen's first reads with the open: one request", async () => {
+    const directory = freshDirectory();
+    const store = new InMemorySecureStore();
+    const writer = new TemporaryWebDriver(directory);
+    const db = await new EncryptedDb({ secureStore: store, driver: writer }).open("a1");
+    await db.upsertMessages([
+      messageEntry({ uid: "1", subject: "Older" }),
+      messageEntry({ uid: "2", subject: "Newer", dateUtc: 1_800_000_000_000 }),
+    ]);
+    await db.close();
+    await writer.shutdownOnly();
+
+    const reader = new RecordedWebDriver(directory);
+    const again = await new EncryptedDb({ secureStore: store, driver: reader }).open("a1");
+    const [listed, count] = await Promise.all([
+      again.watchMessages("a1", "INBOX", 50).first(),
+      again.messageCount("a1", "INBOX"),
+    ]);
+    expect(listed.map((m) => m.subject)).toEqual(["Newer", "Older"]);
+    expect(count).toBe(2);
+    expect(reader.requests).toEqual(["openCache"]);
+
+    // The next read is a round trip of its own, and sees a write made after the open.
+    await again.setFlags("a1", "INBOX", "1", { isRead: true });
+    expect((await again.messageByUid("a1", "INBOX", "1"))?.isRead).toBe(true);
+    expect(reader.requests).toEqual(["openCache", "execute", "query"]);
+    await again.close();
+    await reader.dispose();
+  });
+
+  it("reports each first query's error as its own and keeps the connection", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const opened = await driver.openCache("c.db", {
+      keySetup: keySetupStatements(KEY_A),
+      firstQueries: [
+        { sql: "SELECT 40 + ? AS n", params: [2] },
+        { sql: "SELECT * FROM missing_table" },
+        { sql: "SELEC nonsense" },
+        { sql: "SELECT sqlite3mc_version() IS NOT NULL AS cipher" },
+      ],
+    });
+    expect(opened.encrypted).toBe(true);
+    const [sum, missing, nonsense, cipher] = opened.answers;
+    expect(sum).toEqual({ rows: [{ n: 42 }] });
+    expect("error" in missing && missing.error).toMatchObject({ name: "SqlError", code: "SQLITE_ERROR" });
+    expect("error" in missing && missing.error).toBeInstanceOf(SqlError);
+    expect("error" in nonsense && (nonsense.error as Error).message).toMatch(/syntax error/);
+    expect(cipher).toEqual({ rows: [{ cipher: 1 }] });
+    expect(await opened.connection.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+    await opened.connection.close();
+    await driver.dispose();
+  });
+
+  it("never reads a file under another key: the file is replaced, and its rows are gone for the old key too", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const setupA = { keySetup: keySetupStatements(KEY_A) };
+    const a = await driver.openCache("k.db", setupA);
+    await a.connection.execute("CREATE TABLE secrets (v TEXT)");
+    await a.connection.execute("INSERT INTO secrets VALUES ('vault code 7788')");
+    await a.connection.close();
+
+    const b = await driver.openCache("k.db", {
+      keySetup: keySetupStatements(KEY_B),
+      firstQueries: [{ sql: "SELECT v FROM secrets" }],
+    });
+    expect(b.answers[0]).toMatchObject({ error: { code: "SQLITE_ERROR" } });
+    await b.connection.close();
+    const bytes = await driver.readFileHead("k.db", 1 << 16);
+    expect(containsText(bytes, "vault code")).toBe(false);
+    expect(containsText(bytes, "SQLite format 3")).toBe(false);
+
+    const back = await driver.openCache("k.db", { ...setupA, firstQueries: [{ sql: "SELECT v FROM secrets" }] });
+    expect(back.answers[0]).toMatchObject({ error: { code: "SQLITE_ERROR" } });
+    await back.connection.close();
+    await driver.dispose();
+  });
+
+  it("opens no file before the first call, however long the worker has been running", async () => {
+    const directory = freshDirectory();
+    const driver = new TemporaryWebDriver(directory);
+    driver.warmUp();
+    // Long enough for the engine to compile; the worker must still leave the directory alone.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const root = await navigator.storage.getDirectory();
+    await expect(root.getDirectoryHandle(directory)).rejects.toMatchObject({ name: "NotFoundError" });
+    expect(await driver.fileExists("x.db")).toBe(false);
+    await expect(root.getDirectoryHandle(directory)).resolves.toBeDefined();
+    await driver.dispose();
+  });
+
+  it("emits a stream's next value after the write committed, and none for a write rolled back", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
+    const seen: string[][] = [];
+    const sub = db.watchMessages("a1", "INBOX", 50).subscribe((rows) => seen.push(rows.map((r) => r.subject)));
+    await expect.poll(() => seen.length).toBe(1);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.upsertMessages([messageEntry({ uid: "9", subject: "Never" })]);
+        throw new Error("changed my mind");
+      }),
+    ).rejects.toThrow("changed my mind");
+    await db.upsertMessages([messageEntry({ uid: "1", subject: "Kept" })]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen).toEqual([[], ["Kept"]]);
+    sub.unsubscribe();
+    await db.close();
+    await driver.dispose();
+  });
+});
+
+describe("the browser connection's engine settings", () => {
+  it("keeps the journal encrypted while a transaction is open, and leaves it empty after the commit", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
+    await db.upsertMessages([messageEntry({ subject: "Quarterly figures attached", fromName: "Zelda Quartermain" })]);
+    let during: Uint8Array = new Uint8Array(0);
+    await db.transaction(async (tx) => {
+      await tx.upsertMessages([messageEntry({ subject: "Replaced subject" })]);
+      during = await driver.readFileHead("kt_mail_a1.db-journal", 1 << 20);
+    });
+    expect(during.length).toBeGreaterThan(0);
+    for (const text of ["Quarterly figures", "Zelda"]) expect(containsText(during, text), text).toBe(false);
+    expect(await driver.fileSize("kt_mail_a1.db-journal")).toBe(0);
+    await db.close();
+    await driver.dispose();
+  });
+
+  it("opens a file written with a deleted journal and normal locking, rows intact", async () => {
+    const directory = freshDirectory();
+    const store = new InMemorySecureStore();
+    const before = new TemporaryWebDriver(directory, undefined, ["PRAGMA cache_size = -16000;"]);
+    const old = await new EncryptedDb({ secureStore: store, driver: before }).open("a1");
+    await old.upsertMessages([messageEntry({ subject: "Written before" })]);
+    await old.close();
+    await before.shutdownOnly();
+
+    const now = new TemporaryWebDriver(directory);
+    const db = await new EncryptedDb({ secureStore: store, driver: now }).open("a1");
+    expect((await db.messageByUid("a1", "INBOX", "1"))?.subject).toBe("Written before");
+    await db.upsertMessages([messageEntry({ uid: "2", subject: "Written after" })]);
+    expect(await db.messageCount("a1", "INBOX")).toBe(2);
+    await db.close();
+    await now.dispose();
   });
 });

@@ -1,5 +1,7 @@
 import {
   DatabaseInUseError,
+  type SqlCacheOpenPlan,
+  type SqlCacheOpened,
   type SqlConnection,
   type SqlDriver,
   SqlError,
@@ -11,6 +13,7 @@ import {
 } from "../../core/platform/sql";
 import {
   type ColumnarRows,
+  type OpenCacheAnswer,
   type WorkerAnswer,
   type WorkerErrorData,
   type WorkerRequest,
@@ -25,7 +28,21 @@ export interface WebSqliteDriverOptions {
   readonly createWorker?: () => Worker;
 }
 
-const defaultPragmas = ["PRAGMA cache_size = -16000;"];
+/**
+ * The engine settings of every file connection, chosen by measurement
+ * (bench/db.bench.ts, docs/adr/0015-cache-engine-settings-and-one-call-open.md):
+ * a 16 MB page cache, which holds a large mailbox's list and search pages
+ * decrypted; exclusive locking, which the pool's handles impose anyway, so a
+ * transaction neither re-reads the file's first page nor gives up its lock;
+ * and a rollback journal truncated rather than deleted, which in this pool
+ * spares two header writes and two flushes per transaction. The file format
+ * and its encryption stay as they were.
+ */
+const defaultPragmas = [
+  "PRAGMA cache_size = -16000;",
+  "PRAGMA locking_mode = EXCLUSIVE;",
+  "PRAGMA journal_mode = TRUNCATE;",
+];
 
 function defaultWorker(): Worker {
   return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "kestrune-sqlite" });
@@ -41,15 +58,16 @@ function rebuildError(data: WorkerErrorData): Error {
 
 /**
  * SQLite3MultipleCiphers in a dedicated worker, on the origin-private file
- * system. The worker starts at the first call; when another tab holds the
- * files, calls fail with `DatabaseInUseError` and a later call tries again.
+ * system. The worker starts at `warmUp` or the first call and opens the
+ * files at the first call; when another tab holds them, calls fail with
+ * `DatabaseInUseError`, the worker is let go with whatever it held, and a
+ * later call starts a new one.
  */
 export class WebSqliteDriver implements SqlDriver {
   private readonly directory: string;
   private readonly pragmas: readonly string[];
   private readonly createWorker: () => Worker;
   private worker: Worker | undefined;
-  private starting: Promise<void> | undefined;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private nextId = 1;
 
@@ -62,6 +80,22 @@ export class WebSqliteDriver implements SqlDriver {
   async open(fileName: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     const handle = (await this.call({ op: "open", file: fileName, setup: options.setup ?? [] })) as number;
     return new WorkerConnection(this, handle);
+  }
+
+  async openCache(fileName: string, plan: SqlCacheOpenPlan): Promise<SqlCacheOpened> {
+    const answer = (await this.call({
+      op: "openCache",
+      file: fileName,
+      keySetup: plan.keySetup,
+      firstQueries: plan.firstQueries ?? [],
+    })) as OpenCacheAnswer;
+    return {
+      connection: new WorkerConnection(this, answer.handle),
+      encrypted: answer.encrypted,
+      answers: answer.answers.map((a) =>
+        "error" in a ? { error: rebuildError(a.error) } : { rows: rowsFromColumns(a.rows) },
+      ),
+    };
   }
 
   async openMemory(): Promise<SqlConnection> {
@@ -92,50 +126,43 @@ export class WebSqliteDriver implements SqlDriver {
   /** Closes every connection, releases the files and ends the worker. */
   async dispose(): Promise<void> {
     if (!this.worker) return;
-    await this.send({ op: "shutdown" }).catch(() => undefined);
-    this.worker.terminate();
+    await this.call({ op: "shutdown" }).catch(() => undefined);
+    this.worker?.terminate();
     this.worker = undefined;
-    this.starting = undefined;
   }
 
   call(request: WorkerRequest): Promise<unknown> {
-    return this.start().then(() => this.send(request));
+    if (!this.worker) this.spawn();
+    return this.send(request);
   }
 
   /**
-   * Starts the worker and compiles the engine ahead of the first call, so
-   * that work overlaps the rest of start-up. No file is touched: the files are
-   * opened only by the first call, once this tab may use them.
+   * Starts the worker, which compiles the engine at once, so that work
+   * overlaps the rest of start-up. No file is touched: the files are opened
+   * only by the first call, once this tab may use them.
    */
   warmUp(): void {
-    if (this.worker) return;
-    this.spawn();
-    this.send({ op: "load" }).catch(() => undefined);
+    if (!this.worker) this.spawn();
   }
 
   private spawn(): void {
     const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
     worker.onerror = (event) => this.failAll(new Error(`The SQLite worker failed: ${event.message}`));
+    // No answer comes to this one; it only says where the files are.
+    worker.postMessage({ op: "configure", directory: this.directory, pragmas: this.pragmas });
     this.worker = worker;
   }
 
-  private start(): Promise<void> {
-    if (!this.starting) {
-      if (!this.worker) this.spawn();
-      const starting = this.send({ op: "init", directory: this.directory, pragmas: this.pragmas }).then(
-        () => undefined,
-      );
-      this.starting = starting;
-      starting.catch(() => {
-        // Let a later call try again, for instance once the other tab has closed.
-        this.worker?.terminate();
-        this.worker = undefined;
-        this.starting = undefined;
-      });
-      return starting;
-    }
-    return this.starting;
+  /**
+   * Another tab holds the files: this worker may hold some of their handles
+   * from its attempt, so it goes, and the next call starts a fresh one.
+   */
+  private letGo(worker: Worker): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = undefined;
+    this.failAll(new DatabaseInUseError());
   }
 
   private send(request: WorkerRequest): Promise<unknown> {
@@ -152,8 +179,13 @@ export class WebSqliteDriver implements SqlDriver {
     const waiting = this.pending.get(answer.id);
     if (!waiting) return;
     this.pending.delete(answer.id);
-    if (answer.ok) waiting.resolve(answer.value);
-    else waiting.reject(rebuildError(answer.error));
+    if (answer.ok) {
+      waiting.resolve(answer.value);
+      return;
+    }
+    const error = rebuildError(answer.error);
+    waiting.reject(error);
+    if (error instanceof DatabaseInUseError && this.worker) this.letGo(this.worker);
   }
 
   private failAll(error: Error): void {

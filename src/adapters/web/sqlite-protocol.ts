@@ -1,10 +1,25 @@
 import type { SqlStatement, SqlValue } from "../../core/platform/sql";
 
+/**
+ * The one message that gets no answer: where the files live and the engine
+ * settings of every file connection, sent as the worker starts. It touches
+ * no file; the first request that needs the files opens the pool.
+ */
+export interface WorkerConfiguration {
+  readonly op: "configure";
+  readonly directory: string;
+  readonly pragmas: readonly string[];
+}
+
 /** Requests the main thread sends to the SQLite worker; each carries an id its answer repeats. */
 export type WorkerRequest =
-  | { readonly op: "load" }
-  | { readonly op: "init"; readonly directory: string; readonly pragmas: readonly string[] }
   | { readonly op: "open"; readonly file: string; readonly setup: readonly string[] }
+  | {
+      readonly op: "openCache";
+      readonly file: string;
+      readonly keySetup: readonly string[];
+      readonly firstQueries: readonly SqlStatement[];
+    }
   | { readonly op: "openMemory" }
   | {
       readonly op: "execute" | "query";
@@ -28,6 +43,15 @@ export interface ColumnarRows {
   values: SqlValue[][];
 }
 
+/** The answer to "openCache": the connection's handle, and each first query's rows or error. */
+export interface OpenCacheAnswer {
+  readonly handle: number;
+  readonly encrypted: boolean;
+  readonly answers: readonly ({ readonly rows: ColumnarRows } | { readonly error: WorkerErrorData })[];
+  /** Where the worker's time went, in milliseconds: waiting for the engine and the files, opening, the first queries. */
+  readonly spent: { readonly engine: number; readonly open: number; readonly queries: number };
+}
+
 /** Rows by column name, as the connection port gives them. */
 export function rowsFromColumns(answer: ColumnarRows): Record<string, SqlValue>[] {
   const { columns, values } = answer;
@@ -43,7 +67,7 @@ export function rowsFromColumns(answer: ColumnarRows): Record<string, SqlValue>[
   return rows;
 }
 
-export type WorkerMessage = WorkerRequest & { readonly id: number };
+export type WorkerMessage = (WorkerRequest & { readonly id: number }) | WorkerConfiguration;
 
 export interface WorkerErrorData {
   readonly name: string;

@@ -1,13 +1,34 @@
 // The SQLite worker: SQLite3MultipleCiphers (wasm) on OPFS, through the
 // access-handle pool VFS wrapped by the multiple-ciphers VFS. Messages are
-// handled strictly one after another, so statements keep their order.
+// handled strictly one after another, so statements keep their order. The
+// engine starts compiling as soon as the worker runs; the files are opened
+// only by the first request that needs them.
 import SQLiteESMFactory from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs";
 import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
-import type { SqlRunResult, SqlStatement, SqlValue } from "../../core/platform/sql";
-import { sqliteCodeName } from "../../core/platform/sql";
-import type { ColumnarRows, WorkerAnswer, WorkerErrorData, WorkerMessage, WorkerRequest } from "./sqlite-protocol";
+import { openCacheStepByStep } from "../../core/data/cache-open";
+import {
+  DatabaseInUseError,
+  type SqlConnection,
+  type SqlDriver,
+  SqlError,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+  sqliteCodeName,
+} from "../../core/platform/sql";
+import {
+  type ColumnarRows,
+  type OpenCacheAnswer,
+  type WorkerAnswer,
+  type WorkerConfiguration,
+  type WorkerErrorData,
+  type WorkerMessage,
+  type WorkerRequest,
+  rowsFromColumns,
+} from "./sqlite-protocol";
 
 const OPEN_MAIN_DB = 0x100;
 const OPEN_READONLY = 0x1;
@@ -25,18 +46,17 @@ interface Engine {
 interface OpenDb {
   readonly db: number;
   readonly file: string | null;
+  /** Prepared once, run again and again (prepared-statement reuse). */
   readonly statements: Map<string, number>;
+  /** Prepared for one run; finalized after it. */
+  readonly oneOff: Set<number>;
 }
 
 let engine: Engine | undefined;
+let configuration: WorkerConfiguration | undefined;
 const databases = new Map<number, OpenDb>();
 let nextHandle = 1;
 let nextFileId = -1;
-let savepoint = 0;
-
-class InUseError extends Error {
-  override readonly name = "DatabaseInUseError";
-}
 
 type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
 let loading: Promise<WasmModule> | undefined;
@@ -50,8 +70,10 @@ function load(): Promise<WasmModule> {
   return loading;
 }
 
-async function init(directory: string, pragmas: readonly string[]): Promise<void> {
-  if (engine) return;
+async function init(): Promise<Engine> {
+  if (engine) return engine;
+  if (!configuration) throw new Error("The SQLite worker was not configured");
+  const { directory, pragmas } = configuration;
   const module = await load();
   const sqlite3 = SQLite.Factory(module);
   let pool: AccessHandlePoolVFS;
@@ -59,14 +81,14 @@ async function init(directory: string, pragmas: readonly string[]): Promise<void
     pool = await AccessHandlePoolVFS.create(directory, module);
   } catch (error) {
     // Another tab's worker holds the access handles of this directory.
-    if (error instanceof DOMException && error.name === "NoModificationAllowedError")
-      throw new InUseError("The mail cache is open in another tab or window of Kestrune Mail.");
+    if (error instanceof DOMException && error.name === "NoModificationAllowedError") throw new DatabaseInUseError();
     throw error;
   }
   sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
   const rc = module.ccall("sqlite3mc_vfs_create", "number", ["string", "number"], [pool.name, 0]);
   if (rc !== 0) throw new Error(`Could not create the cipher VFS (${sqliteCodeName(rc)})`);
   engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, pragmas };
+  return engine;
 }
 
 function ready(): Engine {
@@ -80,11 +102,15 @@ function bindable(value: SqlValue): SqlValue {
   return value;
 }
 
+/** Savepoints named per use would fill the statement cache with statements never run again. */
+const NAMED_SAVEPOINT = /^\s*(SAVEPOINT|RELEASE|ROLLBACK\s+TO)\b/i;
+
 async function prepare(e: Engine, open: OpenDb, sql: string): Promise<number> {
   const cached = open.statements.get(sql);
   if (cached !== undefined) return cached;
   for await (const stmt of e.sqlite3.statements(open.db, sql, { unscoped: true })) {
-    open.statements.set(sql, stmt);
+    if (NAMED_SAVEPOINT.test(sql) && !BATCH_STATEMENTS.has(sql)) open.oneOff.add(stmt);
+    else open.statements.set(sql, stmt);
     return stmt;
   }
   throw new Error(`No statement in ${JSON.stringify(sql)}`);
@@ -120,7 +146,8 @@ async function run(
       rows.values.push(row);
     }
   } finally {
-    sqlite3.reset(stmt);
+    if (open.oneOff.delete(stmt)) await sqlite3.finalize(stmt);
+    else sqlite3.reset(stmt);
   }
   return { rows, result: { changes: sqlite3.changes(open.db), lastInsertRowid: sqlite3.last_insert_id(open.db) } };
 }
@@ -135,7 +162,7 @@ async function openDb(file: string | null, setup: readonly string[]): Promise<nu
   const e = ready();
   if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
   const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
-  const open: OpenDb = { db, file, statements: new Map() };
+  const open: OpenDb = { db, file, statements: new Map(), oneOff: new Set() };
   try {
     for (const sql of file === null ? setup : [...setup, ...e.pragmas]) await e.sqlite3.exec(db, sql);
   } catch (error) {
@@ -156,19 +183,23 @@ async function closeDb(handle: number): Promise<void> {
   await sqlite3.close(open.db);
 }
 
+/** The batch's own savepoint; batches never nest, so one name serves, and its statements are reused. */
+const BATCH_BEGIN = "SAVEPOINT kt_batch";
+const BATCH_END = "RELEASE kt_batch";
+const BATCH_UNDO = "ROLLBACK TO kt_batch";
+const BATCH_STATEMENTS = new Set([BATCH_BEGIN, BATCH_END, BATCH_UNDO]);
+
 async function batch(handle: number, statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
   const open = dbOf(handle);
-  const { sqlite3 } = ready();
-  const name = `batch_${++savepoint}`;
-  await sqlite3.exec(open.db, `SAVEPOINT ${name}`);
+  await run(open, BATCH_BEGIN, []);
   try {
     const results: SqlRunResult[] = [];
     for (const s of statements) results.push((await run(open, s.sql, s.params ?? [])).result);
-    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    await run(open, BATCH_END, []);
     return results;
   } catch (error) {
-    await sqlite3.exec(open.db, `ROLLBACK TO ${name}`);
-    await sqlite3.exec(open.db, `RELEASE ${name}`);
+    await run(open, BATCH_UNDO, []);
+    await run(open, BATCH_END, []);
     throw error;
   }
 }
@@ -224,13 +255,95 @@ async function write(file: string, bytes: Uint8Array): Promise<void> {
   });
 }
 
+function deleteFile(file: string): void {
+  // The pool would hand an open file's handle to the next file it creates.
+  if (isOpen(file)) throw new Error(`${file} is open`);
+  ready().pool.jDelete(file, 0);
+}
+
+/** SQLite's own errors as the port's, so the core's checks (unreadable under the key) see their codes. */
+function portError(error: unknown): unknown {
+  if (error instanceof SQLite.SQLiteError) return new SqlError(error.message, sqliteCodeName(Number(error.code)));
+  return error;
+}
+
+async function ported<T>(body: () => Promise<T> | T): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    throw portError(error);
+  }
+}
+
+/** A connection on this side of the line, for the core's opening steps. */
+class LocalConnection implements SqlConnection {
+  constructor(readonly handle: number) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return ported(async () => (await run(dbOf(this.handle), sql, params)).result);
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return ported(async () => rowsFromColumns((await run(dbOf(this.handle), sql, params)).rows));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return ported(() => batch(this.handle, statements));
+  }
+
+  close(): Promise<void> {
+    return ported(() => closeDb(this.handle));
+  }
+
+  /** Each query's rows, or its own error, in the form they cross the line. */
+  async answer(queries: readonly SqlStatement[]): Promise<OpenCacheAnswer["answers"]> {
+    const answers: OpenCacheAnswer["answers"][number][] = [];
+    for (const q of queries) {
+      try {
+        answers.push({ rows: (await run(dbOf(this.handle), q.sql, q.params ?? [])).rows });
+      } catch (error) {
+        answers.push({ error: errorData(error) });
+      }
+    }
+    return answers;
+  }
+}
+
+/** The driver port over this worker's own functions: the core's opening steps run here without messages. */
+const local: SqlDriver = {
+  open: (file, options) => ported(async () => new LocalConnection(await openDb(file, options?.setup ?? []))),
+  openMemory: () => ported(async () => new LocalConnection(await openDb(null, []))),
+  fileExists: (file) => ported(() => exists(file)),
+  fileSize: (file) => ported(() => size(file)),
+  deleteFile: (file) => ported(() => deleteFile(file)),
+  readFileHead: (file, length) => ported(() => head(file, length)),
+};
+
+async function openCache(
+  file: string,
+  keySetup: readonly string[],
+  firstQueries: readonly SqlStatement[],
+  received: number,
+): Promise<OpenCacheAnswer> {
+  const ready = performance.now();
+  const opened = await openCacheStepByStep(local, file, { keySetup });
+  const open = performance.now();
+  const answers = await (opened.connection as LocalConnection).answer(firstQueries);
+  const spent = { engine: ready - received, open: open - ready, queries: performance.now() - open };
+  return {
+    spent,
+    handle: (opened.connection as LocalConnection).handle,
+    encrypted: opened.encrypted,
+    answers,
+  };
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
+  const received = performance.now();
+  if (request.op !== "shutdown") await init();
   switch (request.op) {
-    case "load":
-      await load();
-      return undefined;
-    case "init":
-      return init(request.directory, request.pragmas);
+    case "openCache":
+      return openCache(request.file, request.keySetup, request.firstQueries, received);
     case "open":
       return openDb(request.file, request.setup);
     case "openMemory":
@@ -248,9 +361,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "size":
       return size(request.file);
     case "delete":
-      // The pool would hand an open file's handle to the next file it creates.
-      if (isOpen(request.file)) throw new Error(`${request.file} is open`);
-      ready().pool.jDelete(request.file, 0);
+      deleteFile(request.file);
       return undefined;
     case "head":
       return head(request.file, request.length);
@@ -267,6 +378,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 function errorData(error: unknown): WorkerErrorData {
   if (error instanceof SQLite.SQLiteError)
     return { name: "SqlError", message: error.message, code: sqliteCodeName(Number(error.code)) };
+  if (error instanceof SqlError) return { name: "SqlError", message: error.message, code: error.code };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: "Error", message: String(error) };
 }
@@ -279,6 +391,10 @@ const scope = self as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
+  if (message.op === "configure") {
+    configuration = message;
+    return;
+  }
   queue = queue.then(async () => {
     let answer: WorkerAnswer;
     try {
@@ -289,3 +405,6 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
     scope.postMessage(answer);
   });
 };
+
+// Compiling needs no file: it overlaps whatever the page does until the first request.
+load().catch(() => undefined);

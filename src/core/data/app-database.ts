@@ -34,6 +34,9 @@ import {
 } from "./schema/tables";
 import type { ChangeStream } from "./streams/change-stream";
 
+/** The read the schema step starts with (`storedVersion`), answered as the file opens. */
+const STORED_VERSION_READ = { sql: "PRAGMA user_version;" };
+
 /**
  * The local cache of one account. Its connection opens at the first
  * statement, which creates or upgrades the schema; every operation runs in
@@ -57,7 +60,7 @@ export class AppDatabase implements CacheTables {
     private readonly clock: Clock = systemClock,
   ) {
     this._runner = runner;
-    if (runner instanceof LazyExecutor) runner.onOpen(migrateToCurrent);
+    if (runner instanceof LazyExecutor) runner.onOpen(migrateToCurrent, [STORED_VERSION_READ]);
     const self = () => this._runner;
     this.cachedFolders = new DataTable(cachedFoldersTable, (f) => new CachedFolder(f), self);
     this.cachedMessages = new DataTable(cachedMessagesTable, (f) => new CachedMessage(f), self);

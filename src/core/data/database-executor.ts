@@ -22,6 +22,16 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+/** At most this many queries ride along with the open (the start-up screen's first reads). */
+const MAX_FIRST_QUERIES = 8;
+
+/**
+ * Opens the connection. `firstQueries` are the reads the open steps and the
+ * first operations will ask first, in order: an opener may answer them in
+ * the same step as the open (the connection then answers them from there).
+ */
+export type ConnectionOpener = (firstQueries: readonly SqlStatement[]) => Promise<SqlConnection>;
+
 /**
  * A connection made on first use. Operations run strictly in the order they
  * are issued; a transaction holds the line until it commits or rolls back, so
@@ -30,15 +40,23 @@ export class DatabaseClosedError extends Error {
 export class LazyExecutor implements QueryRunner {
   readonly changes = new TableChanges();
   private readonly prepareSteps: ((connection: SqlConnection) => Promise<void>)[] = [];
+  private readonly stepReads: SqlStatement[] = [];
+  /** Queries issued before the connection began to open (and before any write), which it may answer as it opens. */
+  private readonly firstQueries: SqlStatement[] = [];
+  private collecting = true;
   private tail: Promise<unknown> = Promise.resolve();
   private connection: SqlConnection | undefined;
   private closed = false;
 
-  constructor(private readonly open: () => Promise<SqlConnection>) {}
+  constructor(private readonly open: ConnectionOpener) {}
 
-  /** Registers a step (schema creation, upgrade) that runs on the fresh connection before any operation. */
-  onOpen(step: (connection: SqlConnection) => Promise<void>): void {
+  /**
+   * Registers a step (schema creation, upgrade) that runs on the fresh
+   * connection before any operation; `reads` are the queries it starts with.
+   */
+  onOpen(step: (connection: SqlConnection) => Promise<void>, reads: readonly SqlStatement[] = []): void {
     this.prepareSteps.push(step);
+    this.stepReads.push(...reads);
   }
 
   get isOpen(): boolean {
@@ -46,10 +64,12 @@ export class LazyExecutor implements QueryRunner {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.collecting && this.firstQueries.length < MAX_FIRST_QUERIES) this.firstQueries.push({ sql, params });
     return this.enqueue((c) => c.query(sql, params));
   }
 
   execute(sql: string, params: readonly SqlValue[], touches: readonly string[]): Promise<SqlRunResult> {
+    this.endFirstQueries();
     return this.enqueue(async (c) => {
       const result = await c.execute(sql, params);
       this.changes.notify(new Set(touches));
@@ -59,6 +79,7 @@ export class LazyExecutor implements QueryRunner {
 
   batch(statements: readonly SqlStatement[], touches: readonly string[]): Promise<SqlRunResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
+    this.endFirstQueries();
     return this.enqueue(async (c) => {
       const results = await c.batch(statements);
       this.changes.notify(new Set(touches));
@@ -67,6 +88,7 @@ export class LazyExecutor implements QueryRunner {
   }
 
   transaction<T>(body: (runner: QueryRunner) => Promise<T>): Promise<T> {
+    this.endFirstQueries();
     return this.enqueue(async (c) => {
       const tx = new TransactionRunner(c, this);
       await c.execute("BEGIN IMMEDIATE");
@@ -133,10 +155,18 @@ export class LazyExecutor implements QueryRunner {
     return result;
   }
 
+  /** Reads issued after a write cannot be answered before it. */
+  private endFirstQueries(): void {
+    this.collecting = false;
+  }
+
   private async connect(): Promise<SqlConnection> {
     if (this.connection) return this.connection;
+    const first = [...this.stepReads, ...this.firstQueries];
+    this.collecting = false;
+    this.firstQueries.length = 0;
     // A failed open is not kept: the next operation tries again from the start.
-    const connection = await this.open();
+    const connection = await this.open(first);
     try {
       for (const step of this.prepareSteps) await step(connection);
     } catch (error) {

@@ -2,6 +2,7 @@ import type { Clock } from "../platform/clock";
 import type { SecureStore } from "../platform/secure-store";
 import type { SqlDriver } from "../platform/sql";
 import { AppDatabase } from "./app-database";
+import { PrimedConnection, openCacheFile } from "./cache-open";
 import { cipherAvailable } from "./cipher-probe";
 import { LazyExecutor } from "./database-executor";
 import {
@@ -12,7 +13,7 @@ import {
   keySetupStatements,
   newDatabaseKey,
 } from "./database-key";
-import { openReadable } from "./readability-reset";
+import { deleteDatabaseFile } from "./readability-reset";
 import { UNSENT_MESSAGE_PREFIX } from "./unsent-message-store";
 
 export interface EncryptedDbOptions {
@@ -77,15 +78,19 @@ export class EncryptedDb {
   async wipe(accountId: string): Promise<void> {
     await this.secureStore.delete(DB_KEY_PREFIX + accountId);
     await this.secureStore.delete(UNSENT_MESSAGE_PREFIX + accountId);
-    const file = databaseFileName(accountId);
-    if (await this.driver.fileExists(file)) await this.driver.deleteFile(file);
+    await deleteDatabaseFile(this.driver, databaseFileName(accountId));
   }
 
+  /**
+   * The account's connection, opened at the first statement in one driver
+   * call where the driver can (probe, reset, keyed open, and the reads the
+   * database and its first listeners start with).
+   */
   _openExecutor(accountId: string, key: string): LazyExecutor {
-    return new LazyExecutor(async () => {
+    return new LazyExecutor(async (firstQueries) => {
       const file = databaseFileName(accountId);
-      const cipher = await this._sqlCipherAvailable();
-      return openReadable(this.driver, file, cipher ? this._bindKey(key) : []);
+      const opened = await openCacheFile(this.driver, file, { keySetup: this._bindKey(key), firstQueries });
+      return new PrimedConnection(opened.connection, firstQueries, opened.answers);
     });
   }
 

@@ -1,6 +1,19 @@
 import { type SqlConnection, type SqlDriver, SqlError } from "../platform/sql";
 import { keySetupStatements } from "./database-key";
 
+/** What SQLite keeps beside a database file: its rollback journal, or its write-ahead log. */
+const COMPANIONS = ["-journal", "-wal"];
+
+/**
+ * Deletes the database file and what SQLite keeps beside it. A journal left
+ * behind would still hold pages of the old file, and a hot one would be
+ * rolled back into the next file of that name.
+ */
+export async function deleteDatabaseFile(driver: SqlDriver, fileName: string): Promise<void> {
+  for (const name of [fileName, ...COMPANIONS.map((suffix) => fileName + suffix)])
+    if (await driver.fileExists(name)) await driver.deleteFile(name);
+}
+
 /** SQLite's verdict that the file is not a database it can read under this key. */
 function isUnreadableUnderKey(error: unknown): boolean {
   return error instanceof SqlError && (error.code === "SQLITE_NOTADB" || error.code === "SQLITE_CORRUPT");
@@ -21,7 +34,7 @@ export async function resetIfUnreadable(
 ): Promise<void> {
   if (!(await driver.fileExists(fileName))) return;
   if ((await driver.fileSize(fileName)) === 0) {
-    await driver.deleteFile(fileName);
+    await deleteDatabaseFile(driver, fileName);
     return;
   }
   let connection: SqlConnection | undefined;
@@ -32,7 +45,7 @@ export async function resetIfUnreadable(
     await connection?.close().catch(() => undefined);
     connection = undefined;
     if (!isUnreadableUnderKey(error)) throw error;
-    await driver.deleteFile(fileName);
+    await deleteDatabaseFile(driver, fileName);
   } finally {
     await connection?.close();
   }
@@ -50,7 +63,7 @@ export async function openReadable(
 ): Promise<SqlConnection> {
   if (!(await driver.fileExists(fileName))) return driver.open(fileName, { setup });
   if ((await driver.fileSize(fileName)) === 0) {
-    await driver.deleteFile(fileName);
+    await deleteDatabaseFile(driver, fileName);
     return driver.open(fileName, { setup });
   }
   let connection: SqlConnection | undefined;
@@ -62,6 +75,6 @@ export async function openReadable(
     await connection?.close().catch(() => undefined);
     if (!isUnreadableUnderKey(error)) throw error;
   }
-  await driver.deleteFile(fileName);
+  await deleteDatabaseFile(driver, fileName);
   return driver.open(fileName, { setup });
 }

@@ -35,6 +35,25 @@ export interface SqlOpenOptions {
   readonly setup?: readonly string[];
 }
 
+/** How the cache opens its file: the key binding, and the reads to answer at once. */
+export interface SqlCacheOpenPlan {
+  /** Statements that bind the key; they run first on the raw connection, when the engine encrypts. */
+  readonly keySetup: readonly string[];
+  /** Queries answered on the new connection right after it opens, in order. */
+  readonly firstQueries?: readonly SqlStatement[];
+}
+
+/** One first query's outcome: its rows, or the error it alone met. */
+export type SqlFirstAnswer = { readonly rows: SqlRow[] } | { readonly error: unknown };
+
+export interface SqlCacheOpened {
+  readonly connection: SqlConnection;
+  /** Whether the engine encrypts, and so whether the key was bound. */
+  readonly encrypted: boolean;
+  /** One per first query, in their order. */
+  readonly answers: readonly SqlFirstAnswer[];
+}
+
 /**
  * Opens connections on database files that live behind the driver (a
  * directory in Node, the origin-private file system in the browser), and the
@@ -52,6 +71,13 @@ export interface SqlDriver {
   deleteFile(fileName: string): Promise<void>;
   /** Up to `length` bytes from the start of the file. */
   readFileHead(fileName: string, length: number): Promise<Uint8Array>;
+  /**
+   * The cache's whole opening in one step where the engine is far away (a
+   * worker): the cipher probe, the readability reset of the file, the keyed
+   * open and the first queries. Without it the core takes those steps one
+   * call at a time, with the same outcome.
+   */
+  openCache?(fileName: string, plan: SqlCacheOpenPlan): Promise<SqlCacheOpened>;
 }
 
 /** An error reported by SQLite, with its primary result code name ("SQLITE_NOTADB", "SQLITE_BUSY", ...). */
