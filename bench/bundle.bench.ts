@@ -21,6 +21,9 @@ type Manifest = Record<string, ManifestChunk>;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
+/** The app's own module, which the entry imports once the engine is starting. */
+const APP_MODULE = "src/app/main.tsx";
+
 /** The chunks loaded with `key`: itself and its static imports, transitively. */
 function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   if (into.has(key)) return into;
@@ -45,7 +48,10 @@ async function main(): Promise<void> {
       return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
     };
 
-    const first = [...staticClosure(manifest, entry)].filter((key) => manifest[key]!.file.endsWith(".js"));
+    // The entry starts the database engine and then imports the app itself; the first paint waits for both.
+    const firstKeys = staticClosure(manifest, entry);
+    if (manifest[APP_MODULE]) staticClosure(manifest, APP_MODULE, firstKeys);
+    const first = [...firstKeys].filter((key) => manifest[key]!.file.endsWith(".js"));
     const firstSizes = first.map((key) => ({ chunk: manifest[key]!.file, ...sizeOf(key) }));
     const firstGzip = firstSizes.reduce((sum, c) => sum + c.gzip, 0);
     const firstRaw = firstSizes.reduce((sum, c) => sum + c.raw, 0);
@@ -57,7 +63,8 @@ async function main(): Promise<void> {
 
     console.log(
       JSON.stringify({
-        scenario: "production build; JavaScript of the first inbox paint (entry chunk and its static imports)",
+        scenario:
+          "production build; JavaScript of the first inbox paint (the entry, the app module it imports, and their static imports)",
         firstPaint: {
           chunks: firstSizes.map((c) => ({ chunk: c.chunk, kb: kb(c.raw), gzipKb: kb(c.gzip) })),
           kb: kb(firstRaw),
