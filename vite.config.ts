@@ -16,6 +16,13 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  resolve: {
+    alias: [
+      // Ionic's own components carry the same icon element, built with Ionic's runtime; the icon package's
+      // copy would bring a second runtime into the entry chunk for the same element.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: "@ionic/core/components/ion-icon.js" },
+    ],
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
   build: {
@@ -23,6 +30,9 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       treeshake: {
+        // Ionic React builds its navigation stack's element at load time without marking the call pure, so the
+        // element (unused here) would stay in the entry chunk.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/, sideEffects: false },
         ],

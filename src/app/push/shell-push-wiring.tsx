@@ -1,4 +1,4 @@
-import { useIonRouter, useIonToast } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
@@ -15,6 +15,7 @@ import {
   pushArrivalsProvider,
 } from "../providers/push";
 import { ShellPush } from "./shell-push";
+import { useLazyToast } from "../../ui/components/overlays/lazy-overlay";
 
 /**
  * Sets up push, notifications and sign-in links once per shell, after its
@@ -24,7 +25,7 @@ import { ShellPush } from "./shell-push";
 export function ShellPushWiring({ authService, account }: { authService: AuthService; account: Account }) {
   const graph = useGraph();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyToast();
 
   useEffect(() => {
     let shown = true;

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonToast,
-} from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry } from "../../bindings";
@@ -46,8 +37,6 @@ export function MessageReadingPane(props: MessageReadingPaneProps) {
 
 function Pane({ accountId, folder, uid, standalone, onClose }: MessageReadingPaneProps) {
   const state = usePaneState({ accountId, folder, uid });
-  // Defines the toast element the pane's snacks use.
-  useIonToast();
   const { loaded } = state;
 
   let body: ReactNode;
