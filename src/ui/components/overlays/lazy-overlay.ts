@@ -1,5 +1,6 @@
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, ToastOptions } from "@ionic/react";
 import { useCallback, useMemo, useRef } from "react";
+import type { controllers } from "./controllers";
 
 type Kind = "Alert" | "ActionSheet" | "Toast";
 
@@ -16,7 +17,7 @@ interface OverlayElement extends HTMLElement {
   dismiss(): Promise<boolean>;
 }
 
-let loading: Promise<typeof import("./controllers")> | null = null;
+let loading: Promise<{ readonly controllers: typeof controllers }> | null = null;
 
 /**
  * Fetches the overlay elements' code (once; a failed fetch is tried again on
@@ -49,8 +50,7 @@ function useOverlayController<O extends object>(kind: Kind) {
       current.current = "creating";
       try {
         const { onDidDismiss, onWillDismiss, onDidPresent, onWillPresent, ...rest } = options;
-        const { controllers } = await loadControllers();
-        const { controller, define } = controllers[kind];
+        const { controller, define } = (await loadControllers()).controllers[kind];
         define();
         const element = (await (controller.create as (o: object) => Promise<OverlayElement>)(rest)) as OverlayElement;
         const on = (name: string, handler?: (event: CustomEvent) => void) =>
