@@ -1,13 +1,48 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+const deferredElements = fileURLToPath(new URL("./src/ui/components/overlays/deferred-elements.ts", import.meta.url));
+const deferredTags = ["ion-modal", "ion-popover"];
+
+/**
+ * Ionic React imports every element it wraps and defines the overlay ones as it loads; in the production build
+ * the modal and popover definitions are taken from `deferred-elements.ts`, which fetches them after start-up.
+ * (The development server bundles Ionic React ahead and keeps them eager.)
+ */
+function deferIonicOverlays(): Plugin {
+  return {
+    name: "kt-defer-ionic-overlays",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of deferredTags) {
+        const pattern = new RegExp(
+          `import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`,
+        );
+        const match = pattern.exec(out);
+        if (!match) throw new Error(`Ionic React no longer imports ${tag} as expected`);
+        out = out.replace(
+          match[0],
+          () =>
+            `import { deferredDefine as ${match[1]}$deferred } from ${JSON.stringify(deferredElements)};\n` +
+            `const ${match[1]} = ${match[1]}$deferred(${JSON.stringify(tag)});`,
+        );
+      }
+      return { code: out, map: null };
+    },
+  };
+}
 
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), deferIonicOverlays()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so

@@ -1,6 +1,7 @@
 import type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, ToastOptions } from "@ionic/react";
 import { useCallback, useMemo, useRef } from "react";
 import type { controllers } from "./controllers";
+import { preloadDeferredElements } from "./deferred-elements";
 
 type Kind = "Alert" | "ActionSheet" | "Toast";
 
@@ -21,11 +22,12 @@ let loading: Promise<{ readonly controllers: typeof controllers }> | null = null
 
 /**
  * Fetches the overlay elements' code (once; a failed fetch is tried again on
- * the next call). The app calls it after the first rows so that the first
- * alert, sheet or snack opens without the network later.
+ * the next call): alerts, sheets and snacks, and the modal and popover
+ * elements. The app calls it after the first rows so that the first overlay
+ * opens without the network later.
  */
 export function preloadOverlays(): Promise<void> {
-  return loadControllers().then(() => undefined);
+  return Promise.all([loadControllers(), preloadDeferredElements()]).then(() => undefined);
 }
 
 function loadControllers() {
