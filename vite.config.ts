@@ -39,10 +39,54 @@ function deferIonicOverlays(): Plugin {
   };
 }
 
+const ICON_PREFIX = "\0kt-icon:";
+
+/**
+ * `ionicons/icons` is one module holding every icon, and a module goes whole into one chunk: each icon a lazy
+ * screen draws would land in the entry chunk. In the production build each icon imported from it becomes a
+ * module of its own, so an icon goes with the code that draws it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconData = () => {
+    if (!icons) {
+      const source = readFileSync(fileURLToPath(import.meta.resolve("ionicons/icons")), "utf8");
+      icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+    }
+    return icons;
+  };
+  return {
+    name: "kt-icon-per-module",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("ionicons/icons")) return null;
+      const out = code.replace(/import \{([^}]*)\} from "ionicons\/icons";/g, (_, names: string) =>
+        names
+          .split(",")
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported] = name.split(/\s+as\s+/);
+            if (!iconData().has(imported!)) throw new Error(`ionicons has no icon ${imported} (${id})`);
+            return `import { ${name} } from ${JSON.stringify(ICON_PREFIX + imported)};`;
+          })
+          .join("\n"),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId: (source) => (source.startsWith(ICON_PREFIX) ? source : null),
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      return `export const ${name} = ${iconData().get(name)!};`;
+    },
+  };
+}
+
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), deferIonicOverlays()],
+  plugins: [react(), deferIonicOverlays(), iconPerModule()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so
