@@ -7,16 +7,17 @@ import { fileURLToPath } from "node:url";
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 const deferredElements = fileURLToPath(new URL("./src/ui/components/overlays/deferred-elements.ts", import.meta.url));
-const deferredTags = ["ion-modal", "ion-popover"];
+const deferredTags = ["ion-modal", "ion-popover", "ion-back-button", "ion-tab-bar", "ion-tab-button", "ion-tabs"];
 
 /**
- * Ionic React imports every element it wraps and defines the overlay ones as it loads; in the production build
- * the modal and popover definitions are taken from `deferred-elements.ts`, which fetches them after start-up.
+ * Ionic React imports every element it wraps and defines several as it loads; in the production build the
+ * definitions of those the first inbox paint does not draw (overlays, the back button, the tab elements its
+ * router refers to) are taken from `deferred-elements.ts`, which fetches them after start-up.
  * (The development server bundles Ionic React ahead and keeps them eager.)
  */
-function deferIonicOverlays(): Plugin {
+function deferIonicElements(): Plugin {
   return {
-    name: "kt-defer-ionic-overlays",
+    name: "kt-defer-ionic-elements",
     apply: "build",
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
@@ -86,7 +87,7 @@ function iconPerModule(): Plugin {
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), deferIonicOverlays(), iconPerModule()],
+  plugins: [react(), deferIonicElements(), iconPerModule()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so
