@@ -35,6 +35,14 @@ function restrict(patterns, message) {
   return { group: patterns, message };
 }
 
+// One use of Ionic React's own overlay hooks would put their elements back into the entry chunk.
+const lazyOverlays = {
+  name: "@ionic/react",
+  importNames: ["useIonAlert", "useIonActionSheet", "useIonToast"],
+  message: "use useLazyAlert / useLazyActionSheet / useLazyToast from src/ui/components/overlays/lazy-overlay",
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -143,6 +151,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ["src/ui/**/*.{ts,tsx}", "src/app/**/*.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays] }] },
   },
   {
     files: ["server/**/*.ts"],

@@ -1,14 +1,94 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { pushWorkerPlugin } from "./scripts/push-worker-plugin";
+import { fileURLToPath } from "node:url";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+const deferredElements = fileURLToPath(new URL("./src/ui/components/overlays/deferred-elements.ts", import.meta.url));
+const deferredTags = ["ion-modal", "ion-popover", "ion-back-button", "ion-tab-bar", "ion-tab-button", "ion-tabs"];
+
+/**
+ * Ionic React imports every element it wraps and defines several as it loads; in the production build the
+ * definitions of those the first inbox paint does not draw (overlays, the back button, the tab elements its
+ * router refers to) are taken from `deferred-elements.ts`, which fetches them after start-up.
+ * (The development server bundles Ionic React ahead and keeps them eager.)
+ */
+function deferIonicElements(): Plugin {
+  return {
+    name: "kt-defer-ionic-elements",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of deferredTags) {
+        const pattern = new RegExp(
+          `import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';`,
+        );
+        const match = pattern.exec(out);
+        if (!match) throw new Error(`Ionic React no longer imports ${tag} as expected`);
+        out = out.replace(
+          match[0],
+          () =>
+            `import { deferredDefine as ${match[1]}$deferred } from ${JSON.stringify(deferredElements)};\n` +
+            `const ${match[1]} = ${match[1]}$deferred(${JSON.stringify(tag)});`,
+        );
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
+const ICON_PREFIX = "\0kt-icon:";
+
+/**
+ * `ionicons/icons` is one module holding every icon, and a module goes whole into one chunk: each icon a lazy
+ * screen draws would land in the entry chunk. In the production build each icon imported from it becomes a
+ * module of its own, so an icon goes with the code that draws it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconData = () => {
+    if (!icons) {
+      const source = readFileSync(fileURLToPath(import.meta.resolve("ionicons/icons")), "utf8");
+      icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+    }
+    return icons;
+  };
+  return {
+    name: "kt-icon-per-module",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("ionicons/icons")) return null;
+      const out = code.replace(/import \{([^}]*)\} from "ionicons\/icons";/g, (_, names: string) =>
+        names
+          .split(",")
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported] = name.split(/\s+as\s+/);
+            if (!iconData().has(imported!)) throw new Error(`ionicons has no icon ${imported} (${id})`);
+            return `import { ${name} } from ${JSON.stringify(ICON_PREFIX + imported)};`;
+          })
+          .join("\n"),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId: (source) => (source.startsWith(ICON_PREFIX) ? source : null),
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      return `export const ${name} = ${iconData().get(name)!};`;
+    },
+  };
+}
 
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), pushWorkerPlugin()],
+  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), iconPerModule()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so
@@ -17,13 +97,24 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  resolve: {
+    alias: [
+      // Ionic's own components carry the same icon element, built with Ionic's runtime; the icon package's
+      // copy would bring a second runtime into the entry chunk for the same element.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: "@ionic/core/components/ion-icon.js" },
+    ],
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@journeyapps/wa-sqlite"] },
   build: {
     target: "es2022",
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rolldownOptions: {
       treeshake: {
+        // Ionic React builds its navigation stack's element at load time without marking the call pure, so the
+        // element (unused here) would stay in the entry chunk.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/, sideEffects: false },
         ],

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
 import { composeScreen, openCompose } from "./compose-page";
-import { mailState, signInToInbox } from "./inbox-page";
+import { longPress, mailState, signInToInbox, tile } from "./inbox-page";
+import { openChooser } from "./shell-page";
 import { expectShown, openFromInbox } from "./reading-page";
 
 const alice = "alice@kestrune.test";
@@ -40,6 +41,28 @@ test.describe("screens loaded on demand", () => {
 
     await openFromInbox(page, newest!.uid);
     await expect(page.getByText(failedText)).toHaveCount(0);
+  });
+
+  test("open offline once the inbox has shown its rows: the account chooser and the selection's sheet", async ({
+    page,
+    context,
+    control,
+  }) => {
+    const [newest] = await mailState(control, alice, "INBOX");
+    await signInToInbox(page, alice);
+    await prefetched(page);
+    await context.setOffline(true);
+
+    const sheet = await openChooser(page);
+    await page.keyboard.press("Escape");
+    await expect(sheet.locator(".kt-chooser")).toHaveCount(0);
+
+    await longPress(page, tile(page, newest!.uid).getByRole("button").first());
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    const more = page.locator("ion-action-sheet");
+    await expect(more.getByRole("button", { name: "Report spam" })).toBeVisible();
+    await more.getByRole("button", { name: "Cancel" }).click();
+    await expect(more).toHaveCount(0);
   });
 
   test("a screen whose code cannot be fetched says so, and opens with the retry once it can", async ({

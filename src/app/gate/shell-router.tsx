@@ -4,6 +4,7 @@ import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { ShellPushWiring } from "../push/shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
+import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { LazyReadingPane, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
@@ -27,7 +28,7 @@ import {
   signaturesPath,
 } from "../../ui/screens/routes";
 
-const prefetchAfterFirstRows = () => Screens.prefetchScreens([LazyReadingPane]);
+const prefetchAfterFirstRows = () => Screens.prefetchScreens([LazyReadingPane, { preload: preloadOverlays }]);
 
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
   const chooser = useAccountChooserSheet(authService);

@@ -1,4 +1,4 @@
-import { useIonRouter, useIonToast } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
@@ -10,6 +10,7 @@ import { analyticsProvider } from "../providers/api";
 import { clipboardProvider, debugLogProvider, packageInfoProvider } from "../providers/core";
 import { appLinksProvider, codeNotificationsProvider, fcmServiceProvider } from "../providers/push";
 import { ShellPush } from "./shell-push";
+import { useLazyToast } from "../../ui/components/overlays/lazy-overlay";
 
 /**
  * Sets up push, notifications and sign-in links once per shell, after its
@@ -19,7 +20,7 @@ import { ShellPush } from "./shell-push";
 export function ShellPushWiring({ authService, account }: { authService: AuthService; account: Account }) {
   const graph = useGraph();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useLazyToast();
 
   useEffect(() => {
     let shown = true;

@@ -1,5 +1,5 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback, useRef } from "react";
+import { useLazyToast } from "./overlays/lazy-overlay";
 
 /** How long a fixed snack text stays. */
 export const SNACK_MS = 4000;
@@ -21,7 +21,7 @@ export type ShowSnack = (message: string, durationMs?: number, options?: SnackOp
  * so each snack first dismisses the last.
  */
 export function useSnack(): ShowSnack {
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useLazyToast();
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   return useCallback(
     (message: string, durationMs: number = SNACK_MS, { action, onDismiss }: SnackOptions = {}) => {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter } from "@ionic/react";
+import { IonContent, IonPage, useIonRouter } from "@ionic/react";
 import { useSnack } from "../../components/use-snack";
 import { useCallback, useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
@@ -11,6 +11,7 @@ import { editDraftCompose, plainCompose, type ComposeFields } from "./compose-fi
 import { forgetComposeFields, peekComposeFields } from "./compose-handoff";
 import { ComposeScreen } from "./compose-screen";
 import { COMPOSE_SNACK_MS } from "./send-outcome-effect";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 export interface ComposeRouteProps {
   /**
@@ -34,7 +35,7 @@ export function ComposeRoute({ onUpgradeRequired }: ComposeRouteProps) {
   const entries = useComposeEntries();
   const router = useIonRouter();
   const snack = useSnack();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   const [loaded, setLoaded] = useState<Loaded>(() => {
     const handed = peekComposeFields(handoff);
     if (handed) return { status: "ready", fields: handed };

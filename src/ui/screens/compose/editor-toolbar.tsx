@@ -1,4 +1,4 @@
-import { IonIcon, useIonAlert } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowRedoOutline, arrowUndoOutline, checkboxOutline, linkOutline, listOutline } from "ionicons/icons";
 import type { Editor } from "@tiptap/core";
 import { useEditorState } from "@tiptap/react";
@@ -6,6 +6,7 @@ import { useState, type ReactNode } from "react";
 // The commands used here come from the editor's extensions.
 import type {} from "./compose-editor";
 import { linkTarget } from "./link-target";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 const TEXT_COLOURS: readonly { readonly name: string; readonly value: string | null }[] = [
   { name: "Default", value: null },
@@ -50,7 +51,7 @@ function ToolButton(props: {
 
 /** The body's formatting controls, in the order the editor offers them. */
 export function EditorToolbar({ editor }: { readonly editor: Editor }) {
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   const [coloursOpen, setColoursOpen] = useState(false);
   const state = useEditorState({
     editor,

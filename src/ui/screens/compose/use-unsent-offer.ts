@@ -1,9 +1,9 @@
-import { useIonAlert } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import type { UnsentMessage } from "../../../core/data/unsent-message-store";
 import { useGraph } from "../../bindings";
 import type { ComposeDraftKeeper } from "./compose-draft-keeper";
 import { useComposeEntries } from "./compose-entries";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 export const UNSENT_OFFER_HEADER = "Unsent message";
 
@@ -34,7 +34,7 @@ export function useUnsentOffer({
 }): void {
   const graph = useGraph();
   const entries = useComposeEntries();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   const restoreRef = useRef(restore);
   restoreRef.current = restore;
 

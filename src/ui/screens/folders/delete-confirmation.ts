@@ -1,11 +1,11 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 const DELETE = "destructive";
 
 /** Resolves true only when "Delete" was pressed; any other way out cancels. */
 export function useDeleteConfirmation(): (title: string, message: string) => Promise<boolean> {
-  const [present] = useIonAlert();
+  const [present] = useLazyAlert();
   return useCallback(
     (title, message) =>
       new Promise<boolean>((resolve) => {

@@ -1,12 +1,12 @@
-import { useIonActionSheet } from "@ionic/react";
 import { createOutline, trashOutline } from "ionicons/icons";
 import { useCallback } from "react";
+import { useLazyActionSheet } from "../../components/overlays/lazy-overlay";
 
 export type ItemAction = "rename" | "delete";
 
 /** The long-press sheet of a user folder or a label: "Rename", and "Delete" in red. */
 export function useItemActionsSheet(): (title: string) => Promise<ItemAction | null> {
-  const [present] = useIonActionSheet();
+  const [present] = useLazyActionSheet();
   return useCallback(
     (title) =>
       new Promise<ItemAction | null>((resolve) => {

@@ -1,5 +1,5 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 export interface NameDialogOptions {
   readonly title: string;
@@ -16,7 +16,7 @@ const SUBMIT = "submit";
  * both resolve with the trimmed text; cancelling or dismissing resolves null.
  */
 export function useNameDialog(): (options: NameDialogOptions) => Promise<string | null> {
-  const [present] = useIonAlert();
+  const [present] = useLazyAlert();
   return useCallback(
     (options) =>
       new Promise<string | null>((resolve) => {

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, useIonActionSheet } from "@ionic/react";
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import {
   archiveOutline,
   close,
@@ -10,6 +10,7 @@ import {
 } from "ionicons/icons";
 import type { BulkAction } from "./bulk-actions";
 import { _isRestoreContext, archiveLabel } from "./folder-rules";
+import { useLazyActionSheet } from "../../components/overlays/lazy-overlay";
 
 export interface BulkBarProps {
   readonly count: number;
@@ -21,7 +22,7 @@ export interface BulkBarProps {
 
 /** The app bar of selection mode. */
 export function BulkBar({ count, path, onCancel, onAction }: BulkBarProps) {
-  const [presentMore] = useIonActionSheet();
+  const [presentMore] = useLazyActionSheet();
   const archive = archiveLabel(path);
   const more = () =>
     void presentMore({

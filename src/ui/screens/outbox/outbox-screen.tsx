@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  useIonAlert,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from "@ionic/react";
 import { paperPlaneOutline, sendOutline, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
@@ -20,6 +10,7 @@ import { homePath } from "../routes";
 import { useOutboxEntries } from "./outbox-entries";
 import { attemptsText, failureInPlainWords, recipientsLine } from "./outbox-rules";
 import "./outbox.css";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 function sendNowSnack(sent: number, stored: number): string {
   if (stored === 0) return sent === 1 ? "Message sent." : `${sent} messages sent.`;
@@ -37,7 +28,7 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
   const graph = useGraph();
   const outbox = useEntry(entries.outbox(accountId));
   const snack = useSnack();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   const [sending, setSending] = useState(false);
   const shown = useRef(true);
   useEffect(() => {

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonToast,
-} from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useEffect, type ReactNode } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry } from "../../bindings";
@@ -57,8 +48,6 @@ export function MessageReadingPane(props: MessageReadingPaneProps) {
 
 function Pane({ accountId, folder, uid, standalone, onClose, onCommands }: MessageReadingPaneProps) {
   const state = usePaneState({ accountId, folder, uid });
-  // Defines the toast element the pane's snacks use.
-  useIonToast();
   const { loaded } = state;
 
   let body: ReactNode;

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 export interface SnackOptions {
   readonly message: string;
   /** Milliseconds; none keeps it until it is dismissed or replaced. */
@@ -11,11 +12,11 @@ let current: HTMLIonToastElement | null = null;
 
 /**
  * A snack that outlives the pane that showed it (most actions close the
- * message) and replaces the one before it. The toast element is defined by
- * the `useIonToast` hook of whoever shows snacks.
+ * message) and replaces the one before it.
  */
 export async function showSnack({ message, duration, action, onDismiss }: SnackOptions): Promise<void> {
   const previous = current;
+  defineToast();
   const toast = document.createElement("ion-toast");
   toast.message = message;
   toast.duration = duration ?? 0;

@@ -1,9 +1,9 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 /** `_confirm`: "Cancel" or the confirm label; dismissing the dialog answers no. */
 export function useConfirm() {
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   return useCallback(
     (title: string, text: string, confirmLabel: string) =>
       new Promise<boolean>((resolve) => {

@@ -1,14 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  useIonAlert,
-  useIonRouter,
-} from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonRouter } from "@ionic/react";
 import { IonToggle } from "../../components/form-controls/toggle";
 import { ScreenHeader } from "../../components/screen-header";
 import { eyeOffOutline, lockClosedOutline, pulseOutline, trashOutline } from "ionicons/icons";
@@ -20,6 +10,7 @@ import { useEntry, useGraph } from "../../bindings";
 import { healthPath, homePath } from "../routes";
 import { useSecurityEntries } from "./security-entries";
 import "./security-screen.css";
+import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 
 /** While the settings are read again after a change, the switches keep the last values read. */
 function useLastSettings(state: AsyncState<SecuritySettings>): AsyncState<SecuritySettings> {
@@ -40,7 +31,7 @@ export function SecurityScreen() {
   const settings = useLastSettings(useEntry(entries.securitySettings));
   const store = useEntry(entries.securitySettingsStore);
   const webManage = useEntry(entries.webManage);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useLazyAlert();
   const router = useIonRouter();
   const shown = useRef(true);
   useEffect(() => {
