@@ -10,8 +10,7 @@ import {
   notificationsOutline,
 } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { SEND_DELAYS, type SendDelay } from "../../../core/settings/send-delay";
-import type { ThemeMode } from "../../../core/settings/theme-mode";
+import { SEND_DELAYS } from "../../../core/settings/send-delay";
 import { useEntry, useGraph } from "../../bindings";
 import { useSettingsEntries } from "./settings-entries";
 import { THEME_MODES, sendDelayLabel, soundSubtitle, themeModeLabel } from "./settings-rules";
@@ -20,58 +19,20 @@ import { THEME_MODES, sendDelayLabel, soundSubtitle, themeModeLabel } from "./se
 export function AppearanceTile() {
   const entries = useSettingsEntries();
   const graph = useGraph();
-  const mode = useEntry(entries.themeMode);
-  const [open, setOpen] = useState(false);
-  const dialog = useRef<HTMLIonModalElement>(null);
-
-  const closed = (choice: unknown) => {
-    setOpen(false);
-    // Choosing the mode already in use closes the dialog and writes nothing.
-    if (typeof choice === "string" && choice !== graph.read(entries.themeMode)) {
-      void entries.setThemeMode(graph, choice as ThemeMode);
-    }
-  };
-
   return (
-    <>
-      <IonItem button detail onClick={() => setOpen(true)} className="kt-settings-tile">
-        <IonIcon slot="start" icon={colorPaletteOutline} aria-hidden="true" />
-        <IonLabel>
-          <h2>Appearance</h2>
-          <p>{themeModeLabel(mode)}</p>
-        </IonLabel>
-      </IonItem>
-      <IonModal
-        ref={dialog}
-        isOpen={open}
-        onDidDismiss={(event) => closed(event.detail.data)}
-        className="kt-settings-dialog"
-        aria-label="Appearance"
-      >
-        <div className="kt-settings-dialog__body" role="dialog" aria-labelledby="kt-appearance-title">
-          <h2 id="kt-appearance-title" className="kt-settings-dialog__title">
-            Appearance
-          </h2>
-          <IonRadioGroup value={mode}>
-            {THEME_MODES.map((choice) => (
-              <IonItem
-                key={choice}
-                lines="none"
-                className="kt-settings-dialog__choice"
-                onClick={() => void dialog.current?.dismiss(choice)}
-              >
-                <IonRadio value={choice} labelPlacement="end" justify="start">
-                  <span className="kt-settings-tile__title">{themeModeLabel(choice)}</span>
-                  {choice === "system" ? (
-                    <span className="kt-settings-tile__subtitle">Light or dark, following your phone</span>
-                  ) : null}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </div>
-      </IonModal>
-    </>
+    <ChoiceTile
+      id="kt-appearance-title"
+      icon={colorPaletteOutline}
+      title="Appearance"
+      value={useEntry(entries.themeMode)}
+      choices={THEME_MODES}
+      label={themeModeLabel}
+      detail={(choice) => (choice === "system" ? "Light or dark, following your phone" : null)}
+      // Choosing the mode already in use closes the dialog and writes nothing.
+      onChoose={(choice) => {
+        if (choice !== graph.read(entries.themeMode)) void entries.setThemeMode(graph, choice);
+      }}
+    />
   );
 }
 
@@ -79,24 +40,53 @@ export function AppearanceTile() {
 export function SendDelayTile() {
   const entries = useSettingsEntries();
   const graph = useGraph();
-  const delay = useEntry(entries.sendDelay);
+  return (
+    <ChoiceTile
+      id="kt-send-delay-title"
+      icon={hourglassOutline}
+      title="Send delay"
+      value={useEntry(entries.sendDelay)}
+      choices={SEND_DELAYS}
+      label={sendDelayLabel}
+      onChoose={(choice) => {
+        if (choice !== graph.read(entries.sendDelay)) void entries.setSendDelay(graph, choice);
+      }}
+    />
+  );
+}
+
+interface ChoiceTileProps<T extends string | number> {
+  /** The dialog title's element id. */
+  readonly id: string;
+  readonly icon: string;
+  readonly title: string;
+  readonly value: T;
+  readonly choices: readonly T[];
+  readonly label: (choice: T) => string;
+  /** A line under a choice's label, if it has one. */
+  readonly detail?: (choice: T) => string | null;
+  readonly onChoose: (choice: T) => void;
+}
+
+/** A setting with one of a few values: the tile shows the current one, its dialog offers them all. */
+function ChoiceTile<T extends string | number>(props: ChoiceTileProps<T>) {
+  const { id, icon, title, value, choices, label, detail, onChoose } = props;
   const [open, setOpen] = useState(false);
   const dialog = useRef<HTMLIonModalElement>(null);
 
   const closed = (choice: unknown) => {
     setOpen(false);
-    if (typeof choice === "number" && choice !== graph.read(entries.sendDelay)) {
-      void entries.setSendDelay(graph, choice as SendDelay);
-    }
+    const chosen = choices.find((candidate) => candidate === choice);
+    if (chosen !== undefined) onChoose(chosen);
   };
 
   return (
     <>
       <IonItem button detail onClick={() => setOpen(true)} className="kt-settings-tile">
-        <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
         <IonLabel>
-          <h2>Send delay</h2>
-          <p>{sendDelayLabel(delay)}</p>
+          <h2>{title}</h2>
+          <p>{label(value)}</p>
         </IonLabel>
       </IonItem>
       <IonModal
@@ -104,25 +94,29 @@ export function SendDelayTile() {
         isOpen={open}
         onDidDismiss={(event) => closed(event.detail.data)}
         className="kt-settings-dialog"
-        aria-label="Send delay"
+        aria-label={title}
       >
-        <div className="kt-settings-dialog__body" role="dialog" aria-labelledby="kt-send-delay-title">
-          <h2 id="kt-send-delay-title" className="kt-settings-dialog__title">
-            Send delay
+        <div className="kt-settings-dialog__body" role="dialog" aria-labelledby={id}>
+          <h2 id={id} className="kt-settings-dialog__title">
+            {title}
           </h2>
-          <IonRadioGroup value={delay}>
-            {SEND_DELAYS.map((choice) => (
-              <IonItem
-                key={choice}
-                lines="none"
-                className="kt-settings-dialog__choice"
-                onClick={() => void dialog.current?.dismiss(choice)}
-              >
-                <IonRadio value={choice} labelPlacement="end" justify="start">
-                  <span className="kt-settings-tile__title">{sendDelayLabel(choice)}</span>
-                </IonRadio>
-              </IonItem>
-            ))}
+          <IonRadioGroup value={value}>
+            {choices.map((choice) => {
+              const line = detail?.(choice) ?? null;
+              return (
+                <IonItem
+                  key={choice}
+                  lines="none"
+                  className="kt-settings-dialog__choice"
+                  onClick={() => void dialog.current?.dismiss(choice)}
+                >
+                  <IonRadio value={choice} labelPlacement="end" justify="start">
+                    <span className="kt-settings-tile__title">{label(choice)}</span>
+                    {line ? <span className="kt-settings-tile__subtitle">{line}</span> : null}
+                  </IonRadio>
+                </IonItem>
+              );
+            })}
           </IonRadioGroup>
         </div>
       </IonModal>
