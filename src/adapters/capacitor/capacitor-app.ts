@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import type { Lifecycle, LifecycleEvent } from "../../core/platform/lifecycle";
 import type { InstalledPackage, PackageInfo } from "../../core/platform/package-info";
 import type { Unsubscribe } from "../../core/platform/unsubscribe";
+import { ListenerSet } from "../../core/platform/listener-set";
 
 /** The part of the app plugin the lifecycle, package info and push adapters use. */
 export interface AppStatePlugin {
@@ -38,14 +39,14 @@ export class CapacitorLifecycle implements Lifecycle {
  */
 export class CapacitorAppState {
   private active = true;
-  private readonly shownListeners = new Set<() => void>();
+  private readonly shownListeners = new ListenerSet<void>();
 
   constructor(plugin: AppStatePlugin = AppPlugin) {
     plugin
       .addListener("appStateChange", ({ isActive }) => {
         const returned = isActive && !this.active;
         this.active = isActive;
-        if (returned) for (const listener of [...this.shownListeners]) listener();
+        if (returned) this.shownListeners.emit();
       })
       .catch(() => undefined);
   }
@@ -55,8 +56,7 @@ export class CapacitorAppState {
   }
 
   onShown(listener: () => void): Unsubscribe {
-    this.shownListeners.add(listener);
-    return () => this.shownListeners.delete(listener);
+    return this.shownListeners.add(listener);
   }
 }
 

@@ -3,6 +3,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import type { BackgroundMessageHandler, PushMessage, PushPlatform } from "../../core/platform/push-platform";
 import type { Unsubscribe } from "../../core/platform/unsubscribe";
 import { applicationId } from "./capacitor-device-account-channel";
+import { ListenerSet } from "../../core/platform/listener-set";
 
 /** A push message as the push plugin reports it. */
 export interface PluginPushMessage {
@@ -72,9 +73,9 @@ export interface ShownState {
  * yet (the one that launched the app) is kept for `getInitialMessage`.
  */
 export class CapacitorPushPlatform implements PushPlatform {
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly messageListeners = new ListenerSet<PushMessage>();
+  private readonly openedListeners = new ListenerSet<PushMessage>();
+  private readonly tokenListeners = new ListenerSet<string>();
   private tokenWaiters: { resolve: (token: string | null) => void; reject: (error: Error) => void }[] = [];
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private initialMessage: PushMessage | null = null;
@@ -108,7 +109,7 @@ export class CapacitorPushPlatform implements PushPlatform {
       this.plugin.addListener("pushNotificationActionPerformed", ({ notification }) => {
         const message = messageOf(notification);
         if (this.openedListeners.size === 0) this.initialMessage ??= message;
-        for (const listener of [...this.openedListeners]) listener(message);
+        this.openedListeners.emit(message);
       }),
     ]);
     return this.listening;
@@ -120,12 +121,12 @@ export class CapacitorPushPlatform implements PushPlatform {
     const waiters = this.tokenWaiters;
     this.tokenWaiters = [];
     for (const waiter of waiters) waiter.resolve(token);
-    if (changed) for (const listener of [...this.tokenListeners]) listener(token);
+    if (changed) this.tokenListeners.emit(token);
   }
 
   private received(message: PushMessage): void {
     if (this.shown.isShown()) {
-      for (const listener of [...this.messageListeners]) listener(message);
+      this.messageListeners.emit(message);
     } else {
       void this.backgroundHandler?.(message).catch(() => undefined);
     }
@@ -166,18 +167,15 @@ export class CapacitorPushPlatform implements PushPlatform {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenListeners.add(listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
+    return this.messageListeners.add(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
+    return this.openedListeners.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

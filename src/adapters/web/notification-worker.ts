@@ -1,6 +1,7 @@
 import type { PushMessage } from "../../core/platform/push-platform";
 import type { Unsubscribe } from "../../core/platform/unsubscribe";
 import { pushMessageOf } from "./push-relay-frames";
+import { ListenerSet } from "../../core/platform/listener-set";
 
 /** The type of the frame the notification worker posts to a page when one of its notifications is clicked. */
 export const NOTIFICATION_CLICK_FRAME = "kestrune-notification-click";
@@ -46,7 +47,7 @@ export type WorkerNotificationOptions = NotificationOptions & {
 export class NotificationWorker {
   private registering: Promise<ServiceWorkerRegistration | null> | null = null;
   private readonly listeners = new Set<(click: NotificationClick) => void>();
-  private readonly pushListeners = new Set<(message: PushMessage) => void>();
+  private readonly pushListeners = new ListenerSet<PushMessage>();
 
   constructor(
     private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
@@ -57,7 +58,7 @@ export class NotificationWorker {
       const click = notificationClickOf(event.data);
       if (click) for (const listener of [...this.listeners]) listener(click);
       const push = workerPushOf(event.data);
-      if (push) for (const listener of [...this.pushListeners]) listener(push);
+      if (push) this.pushListeners.emit(push);
     });
     // Listening from the first moment: a click that opened this page is posted to it while it loads.
     container.startMessages();
@@ -101,7 +102,6 @@ export class NotificationWorker {
 
   /** Pushes the worker received and handed to this page. */
   onPush(listener: (message: PushMessage) => void): Unsubscribe {
-    this.pushListeners.add(listener);
-    return () => this.pushListeners.delete(listener);
+    return this.pushListeners.add(listener);
   }
 }

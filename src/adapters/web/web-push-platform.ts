@@ -5,6 +5,7 @@ import type { Unsubscribe } from "../../core/platform/unsubscribe";
 import type { WebSocketConnection, WebSocketConnector } from "../../core/platform/websocket-connector";
 import type { NotificationClick, WorkerNotificationOptions } from "./notification-worker";
 import { parseRelayFrame, pushMessageOf, relayTokenUrl, relayUrl } from "./push-relay-frames";
+import { ListenerSet } from "../../core/platform/listener-set";
 
 /** Where the relay token is kept between visits. It is a bearer secret: it goes nowhere else. */
 export const relayTokenKey = "kt_push_relay_token";
@@ -95,9 +96,9 @@ function pushOfClick(click: NotificationClick): PushMessage | null {
  * it runs the app, and arrives here as a relay push does.
  */
 export class WebPushPlatform implements PushPlatform {
-  private readonly messageListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
-  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly messageListeners = new ListenerSet<PushMessage>();
+  private readonly openedListeners = new ListenerSet<PushMessage>();
+  private readonly tokenListeners = new ListenerSet<string>();
   private readonly clock: Clock;
   private readonly issue: (url: string) => Promise<string>;
   private backgroundHandler: BackgroundMessageHandler | null = null;
@@ -117,7 +118,7 @@ export class WebPushPlatform implements PushPlatform {
       const message = pushOfClick(click);
       if (!message) return;
       if (this.openedListeners.size === 0) this.initialMessage ??= message;
-      for (const listener of [...this.openedListeners]) listener(message);
+      this.openedListeners.emit(message);
     });
     options.worker.onPush?.((message) => this.deliver(message));
   }
@@ -189,7 +190,7 @@ export class WebPushPlatform implements PushPlatform {
       if (this.token === next) this.token = null;
     });
     const token = await next;
-    for (const listener of [...this.tokenListeners]) listener(token);
+    this.tokenListeners.emit(token);
   }
 
   private async connect(): Promise<void> {
@@ -258,7 +259,7 @@ export class WebPushPlatform implements PushPlatform {
 
   private deliver(message: PushMessage): void {
     if (this.options.isShown()) {
-      for (const listener of [...this.messageListeners]) listener(message);
+      this.messageListeners.emit(message);
       return;
     }
     void this.backgroundHandler?.(message).catch(() => undefined);
@@ -271,18 +272,15 @@ export class WebPushPlatform implements PushPlatform {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenListeners.add(listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
+    return this.messageListeners.add(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.openedListeners.add(listener);
-    return () => this.openedListeners.delete(listener);
+    return this.openedListeners.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
