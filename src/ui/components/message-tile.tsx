@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 import type { MouseEvent } from "react";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { attach, checkmarkCircle, ellipseOutline, shieldCheckmark, star, starOutline } from "ionicons/icons";
@@ -25,6 +25,7 @@ import { useLongPress } from "./use-long-press";
 import { useSnack } from "./use-snack";
 import { UserAvatar } from "./user-avatar";
 import "./message-tile.css";
+import { useShown } from "./use-shown";
 
 export interface MessageTileProps {
   readonly message: TileMessage;
@@ -89,13 +90,7 @@ export function MessageTile(props: MessageTileProps) {
   const { handlers, takeClick } = useLongPress(onLongPress);
   const snack = useSnack();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const copy = useCallback(async () => {
     try {
@@ -104,7 +99,7 @@ export function MessageTile(props: MessageTileProps) {
       return;
     }
     if (shown.current) snack(codeCopiedText(code), CODE_COPIED_SNACK_MS);
-  }, [code, onCopyCode, snack]);
+  }, [shown, code, onCopyCode, snack]);
 
   const tap = (event: MouseEvent) => {
     if (takeClick()) {

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { useSnack } from "../use-snack";
 import { thumbsDownOutline, thumbsUpOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useKestruneTheme } from "../../theme";
 import { CODE_COPIED_SNACK_MS, codeCopiedText } from "../message-tile-rules";
 import { CODE_COPIED_RESET_MS, codeReading } from "./attachment-rules";
 import "./attachments.css";
+import { useShown } from "../use-shown";
 
 export interface CodeCardProps {
   readonly code: string;
@@ -23,13 +24,7 @@ function CodeCard({ code, onCopy, onVote }: CodeCardProps) {
   const [copied, setCopied] = useState(false);
   const [voted, setVoted] = useState(false);
   const snack = useSnack();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const copy = useCallback(async () => {
     try {
@@ -44,7 +39,7 @@ function CodeCard({ code, onCopy, onVote }: CodeCardProps) {
     setTimeout(() => {
       if (shown.current) setCopied(false);
     }, CODE_COPIED_RESET_MS);
-  }, [code, onCopy, snack]);
+  }, [shown, code, onCopy, snack]);
 
   const vote = (correct: boolean) => {
     setVoted(true);

@@ -8,7 +8,6 @@ import {
   shieldCheckmarkOutline,
   checkmarkCircle,
 } from "ionicons/icons";
-import { useEffect, useRef } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { useEntry } from "../../bindings";
@@ -17,6 +16,7 @@ import { planPath, securityPath, settingsPath } from "../routes";
 import { useAccountChooserEntries } from "./account-chooser-entries";
 import { _isVerified, accountSubtitle, accountTitle } from "./account-chooser-rules";
 import { useAccounts } from "./use-accounts";
+import { useShown } from "../../components/use-shown";
 
 export interface AccountChooserContentProps {
   readonly authService: AuthService;
@@ -42,13 +42,7 @@ export function AccountChooserContent({ authService, close, addAccount }: Accoun
   const current = authService.current.value;
   const others = accounts.filter((a) => a.id !== current?.id);
   const router = useIonRouter();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const tokenOf = (account: Account) => () => authService.accessTokenFor(account.id);
   const closeThenOpen = (path: string) => {

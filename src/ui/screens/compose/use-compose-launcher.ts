@@ -1,6 +1,6 @@
 import { useIonRouter } from "@ionic/react";
 import { useSnack } from "../../components/use-snack";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
 import { composeDraftPath, composePath } from "../routes";
@@ -8,6 +8,7 @@ import { useComposeEntries } from "./compose-entries";
 import { editDraftCompose, type ComposeFields } from "./compose-fields";
 import { handOffComposeFields } from "./compose-handoff";
 import { COMPOSE_SNACK_MS } from "./send-outcome-effect";
+import { useShown } from "../../components/use-shown";
 
 export interface ComposeLauncher {
   /** A compose screen with the given fields (a new message: `plainCompose(accountId)`). */
@@ -22,13 +23,7 @@ export function useComposeLauncher(): ComposeLauncher {
   const entries = useComposeEntries();
   const router = useIonRouter();
   const snack = useSnack();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const open = useCallback(
     (fields: ComposeFields) => router.push(composePath(fields.accountId, handOffComposeFields(fields))),
@@ -48,7 +43,7 @@ export function useComposeLauncher(): ComposeLauncher {
         }
       }
     },
-    [graph, entries, router, snack],
+    [shown, graph, entries, router, snack],
   );
 
   return { open, openDraft };

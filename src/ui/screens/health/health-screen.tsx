@@ -10,7 +10,7 @@ import {
   IonPage,
 } from "@ionic/react";
 import { notificationsOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { errorText } from "../../../core/platform/debug-log";
 import { useEntry, useGraph } from "../../bindings";
 import { ScreenHeader, useSnack } from "../../components";
@@ -19,6 +19,7 @@ import { securityPath } from "../routes";
 import { useHealthEntries } from "./health-entries";
 import { socketStateText, testPushSnack, whenText } from "./health-rules";
 import "./health-screen.css";
+import { useShown } from "../../components/use-shown";
 
 /** Redraws every few seconds, so "Just now" turns into minutes while the page is open. */
 function useNow(everyMs: number): number {
@@ -59,13 +60,7 @@ function HealthList({ accountId }: { accountId: string }) {
   const actions = useEntry(entries.pendingActionCount(accountId));
   const snack = useSnack();
   const [asking, setAsking] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const sendTest = useCallback(async () => {
     setAsking(true);
@@ -82,7 +77,7 @@ function HealthList({ accountId }: { accountId: string }) {
     } finally {
       if (shown.current) setAsking(false);
     }
-  }, [graph, entries, accountId, snack]);
+  }, [shown, graph, entries, accountId, snack]);
 
   const push = lastPush.status === "value" ? lastPush.value : null;
   const status = socket.status === "value" ? socket.value : null;

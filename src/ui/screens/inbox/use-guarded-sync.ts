@@ -4,7 +4,7 @@ import { useGraph } from "../../bindings";
 import { useSnack } from "../../components/use-snack";
 import { debugLine } from "./debug-line";
 import { useInboxEntries } from "./inbox-entries";
-import { useShown } from "./use-shown";
+import { useShown } from "../../components/use-shown";
 
 /**
  * The frame both layouts' syncs share: one sync at a time (a sync asked for

@@ -4,7 +4,7 @@ import { useGraph } from "../../bindings";
 import { ALL_INBOXES } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
 import { FIRST_WINDOW, PAGE_SIZE, nearEnd, sameRange, windowFor, type DrawnRange } from "./list-window";
-import { useShown } from "./use-shown";
+import { useShown } from "../../components/use-shown";
 
 export { PAGE_SIZE } from "./list-window";
 

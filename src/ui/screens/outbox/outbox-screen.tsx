@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from "@ionic/react";
 import { paperPlaneOutline, sendOutline, trashOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useParams } from "react-router-dom";
 import type { OutboxMessage } from "../../../core/data/rows/outbox-message";
 import { errorText } from "../../../core/platform/debug-log";
@@ -11,6 +11,7 @@ import { useOutboxEntries } from "./outbox-entries";
 import { attemptsText, failureInPlainWords, recipientsLine } from "./outbox-rules";
 import "./outbox.css";
 import { useLazyAlert } from "../../components/overlays/lazy-overlay";
+import { useShown } from "../../components/use-shown";
 
 function sendNowSnack(sent: number, stored: number): string {
   if (stored === 0) return sent === 1 ? "Message sent." : `${sent} messages sent.`;
@@ -30,13 +31,7 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
   const snack = useSnack();
   const [presentAlert] = useLazyAlert();
   const [sending, setSending] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const sendNow = useCallback(async () => {
     setSending(true);
@@ -50,7 +45,7 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
     } finally {
       if (shown.current) setSending(false);
     }
-  }, [graph, entries, accountId, snack]);
+  }, [shown, graph, entries, accountId, snack]);
 
   const remove = useCallback(
     async (message: OutboxMessage) => {
@@ -62,7 +57,7 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
         if (shown.current) snack(`Could not delete: ${errorText(error)}`);
       }
     },
-    [graph, entries, accountId, snack],
+    [shown, graph, entries, accountId, snack],
   );
 
   const confirmDelete = (message: OutboxMessage) =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { MessageDetail } from "../../../core/api/models/message-detail";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { errorText } from "../../../core/platform/debug-log";
@@ -8,6 +8,7 @@ import { useGraph } from "../../bindings";
 import { loadMessage } from "../message-view/load-message";
 import { useCachedMessage } from "../message-view/use-cached-message";
 import { useReadingPaneEntries } from "./reading-pane-entries";
+import { useShown } from "../../components/use-shown";
 
 export interface PaneIdentity {
   readonly accountId: string;
@@ -23,13 +24,7 @@ export interface PaneIdentity {
 export function usePaneState({ accountId, folder, uid }: PaneIdentity) {
   const graph = useGraph();
   const entries = useReadingPaneEntries();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const log = useCallback(
     (line: string) => {
@@ -53,10 +48,13 @@ export function usePaneState({ accountId, folder, uid }: PaneIdentity) {
   const detailRef = useRef<MessageDetail | null>(null);
   const loadingDetail = useRef<Promise<MessageDetail | null> | null>(null);
 
-  const updateDetail = useCallback((next: MessageDetail | null) => {
-    detailRef.current = next;
-    if (shown.current) setDetail(next);
-  }, []);
+  const updateDetail = useCallback(
+    (next: MessageDetail | null) => {
+      detailRef.current = next;
+      if (shown.current) setDetail(next);
+    },
+    [shown],
+  );
 
   /** `_ensureDetail`: one fetch at a time; a second caller does not wait for the running one. */
   const ensureDetail = useCallback(async (): Promise<MessageDetail | null> => {
@@ -76,7 +74,7 @@ export function usePaneState({ accountId, folder, uid }: PaneIdentity) {
     })();
     loadingDetail.current = fetching;
     return fetching;
-  }, [graph, entries, accountId, uid, folder, updateDetail, log]);
+  }, [shown, graph, entries, accountId, uid, folder, updateDetail, log]);
 
   const load = useCallback(
     (): Promise<CachedMessage | null> =>

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, u
 import { IonToggle } from "../../components/form-controls/toggle";
 import { ScreenHeader } from "../../components/screen-header";
 import { eyeOffOutline, lockClosedOutline, pulseOutline, trashOutline } from "ionicons/icons";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { AsyncState } from "../../../core/graph";
 import { errorText } from "../../../core/platform/debug-log";
 import type { SecuritySettings } from "../../../core/settings";
@@ -11,6 +11,7 @@ import { healthPath, homePath } from "../routes";
 import { useSecurityEntries } from "./security-entries";
 import "./security-screen.css";
 import { useLazyAlert } from "../../components/overlays/lazy-overlay";
+import { useShown } from "../../components/use-shown";
 
 /** While the settings are read again after a change, the switches keep the last values read. */
 function useLastSettings(state: AsyncState<SecuritySettings>): AsyncState<SecuritySettings> {
@@ -33,13 +34,7 @@ export function SecurityScreen() {
   const webManage = useEntry(entries.webManage);
   const [presentAlert] = useLazyAlert();
   const router = useIonRouter();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const change = async (write: () => Promise<void>, what: string) => {
     try {

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { banOutline } from "ionicons/icons";
 import { useCallback } from "react";
 import { useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { settingsPath } from "../routes";
 import { PullToRefresh } from "./pull-to-refresh";
 import { CentredProgress, ScreenHeader, useSnack } from "./settings-page";

@@ -3,7 +3,7 @@ import { funnelOutline } from "ionicons/icons";
 import { useCallback } from "react";
 import type { MailFilter } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { EditableListScreen } from "./editable-list-screen";
 import { FilterEditScreen } from "./filter-edit-screen";
 import { SettingsRow } from "./settings-row";

@@ -4,7 +4,7 @@ import { add, closeOutline } from "ionicons/icons";
 import { useCallback, useState } from "react";
 import type { ForwardingSettings } from "../../../core/api/models/mailbox-settings";
 import { useEntry, useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { settingsPath } from "../routes";
 import { FormHeading, SwitchField, TextField } from "./settings-fields";
 import { CentredProgress, CentredText, ScreenHeader, useSnack } from "./settings-page";

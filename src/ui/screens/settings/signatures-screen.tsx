@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import type { EmailSignature } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
 import { useDeleteConfirmation } from "../folders/delete-confirmation";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { EditableListScreen } from "./editable-list-screen";
 import { SettingsRow } from "./settings-row";
 import { useSnack } from "./settings-page";

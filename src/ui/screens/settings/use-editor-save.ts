@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { failureText } from "./settings-rules";
 
 /**

@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { VacationSettings } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
-import { useShown } from "../inbox/use-shown";
+import { useShown } from "../../components/use-shown";
 import { settingsPath } from "../routes";
 import { DatePickerDialog } from "./date-picker-dialog";
 import { MultiLineField, SwitchField, TextField } from "./settings-fields";
