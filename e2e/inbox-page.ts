@@ -79,24 +79,41 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Swipes a finger across an element through the DevTools protocol's touch
+ * Drags a finger across an element through the DevTools protocol's touch
  * input, which, unlike mouse events, the browser may also read as its own
- * back and forward gesture.
+ * back and forward gesture. `stepMs` spaces the moves out in real time.
  */
-export async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+export async function touchDrag(page: Page, target: Locator, dx: number, dy: number, stepMs = 0): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 40);
-  const at = (px: number) => [{ x: px, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const at = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x, y) });
     const steps = 20;
     for (let i = 1; i <= steps; i++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x + (dx * i) / steps) });
+      if (stepMs > 0) await new Promise((resolve) => setTimeout(resolve, stepMs));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(x + (dx * i) / steps, y + (dy * i) / steps),
+      });
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   } finally {
     await cdp.detach();
   }
+}
+
+/** Swipes a finger sideways across an element (see `touchDrag`). */
+export async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  await touchDrag(page, target, dx, 0);
+}
+
+/**
+ * Pulls the list down with a finger. Ionic ignores mouse input for two
+ * seconds after a touch, so a pull right after a touch swipe must be a touch too.
+ */
+export async function touchPullToRefresh(page: Page, stepMs = 0): Promise<void> {
+  await touchDrag(page, page.locator(".kt-tile").first(), 0, 400, stepMs);
 }

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
-import { longPress, mailPrefix, mailState, pullToRefresh, signInToInbox, tile, touchSwipe } from "./inbox-page";
+import { longPress, mailPrefix, mailState, signInToInbox, tile, touchPullToRefresh, touchSwipe } from "./inbox-page";
 import { appBar, deliver, openFromInbox } from "./reading-page";
 
 const alice = "alice@kestrune.test";
@@ -23,11 +23,12 @@ async function changes(control: ControlClient): Promise<string[]> {
 /**
  * A pull to refresh, which syncs and then flushes. Ionic takes no pull for a
  * moment after a swipe has settled, so it pulls again until a sync starts.
+ * The pull is a finger's, as the swipes before it are.
  */
 async function refresh(page: Page, control: ControlClient): Promise<void> {
   await expect(async () => {
     const since = (await control.requests()).at(-1)?.seq ?? 0;
-    await pullToRefresh(page);
+    await touchPullToRefresh(page, 10);
     await expect
       .poll(async () => (await control.requests({ method: "GET", since })).some((r) => r.path.endsWith("/messages/")), {
         timeout: 2_000,
@@ -35,6 +36,30 @@ async function refresh(page: Page, control: ControlClient): Promise<void> {
       .toBe(true);
   }).toPass();
   await expect(page.locator("ion-progress-bar")).toHaveCount(0);
+}
+
+/**
+ * Runs `work` with the page's clock at a third of real time or slower, so a
+ * busy machine's sync cannot outlast the undo window that the test means to
+ * stay inside.
+ */
+async function inSlowMotion(page: Page, work: () => Promise<void>): Promise<void> {
+  // A moment ahead: the clock runs on while the pause is on its way.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  let done = false;
+  const ticking = (async () => {
+    while (!done) {
+      await page.clock.runFor(5);
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    done = true;
+    await ticking;
+    await page.clock.resume();
+  }
 }
 
 /** Lets the window run out, then has the app flush again. */
@@ -126,11 +151,13 @@ test.describe("undo in the lists", () => {
 
     await touchSwipe(page, tile(page, first.uid), 380);
     await expect(snack(page, "Archived.")).toBeVisible();
-    // A sync and the flush after it, while the window is open.
-    await refresh(page, control);
-    // Still inside the window (its snack is up), and nothing has gone out.
-    await expect(snack(page, "Archived.")).toBeVisible();
-    expect(await changes(control)).toEqual([]);
+    await inSlowMotion(page, async () => {
+      // A sync and the flush after it, while the window is open.
+      await refresh(page, control);
+      // Still inside the window (its snack is up), and nothing has gone out.
+      await expect(snack(page, "Archived.")).toBeVisible();
+      expect(await changes(control)).toEqual([]);
+    });
 
     await page.clock.fastForward(PAST_WINDOW_MS);
     await expect.poll(() => changes(control)).toEqual(["POST move/"]);
