@@ -6,8 +6,11 @@ const executablePath = findChromium();
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
-  fullyParallel: false,
+  // Tests, not files, are shared out, so a long file does not end the run alone.
+  fullyParallel: true,
   workers: 4,
+  // The longest tests take about 25 s on a busy CI machine.
+  timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
   // Waits, not speed goals: a first sync on a loaded machine can take longer than Playwright's 5 s default.
   expect: { timeout: 10_000 },

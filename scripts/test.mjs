@@ -1,7 +1,8 @@
 // `npm test`: type checks, lint and format, unit and integration tests, the
-// production build, then the end-to-end suite against the built app. It ends
-// with one line that counts every test that ran.
-import { spawnSync } from "node:child_process";
+// browser-mode tests and the production build side by side, then the
+// end-to-end suite against the built app. It ends with one line that counts
+// every test that ran.
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
@@ -15,7 +16,9 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 const vitestJson = (name) => ["--reporter=default", "--reporter=json", `--outputFile.json=${join(reports, name)}`];
 
-const steps = [
+// The first group runs at once, each step's output held back and printed
+// whole when it ends, so that the log reads one step at a time.
+const together = [
   { name: "check", cmd: "npm", args: ["run", "check"] },
   {
     name: "unit and integration",
@@ -34,14 +37,14 @@ const steps = [
       ]
     : []),
   { name: "build", cmd: "npx", args: ["vite", "build", "--logLevel", "warn"] },
-  {
-    name: "end to end",
-    cmd: "npx",
-    args: ["playwright", "test", "--reporter=list,json"],
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, "e2e.json") },
-    report: "e2e.json",
-  },
 ];
+const endToEnd = {
+  name: "end to end",
+  cmd: "npx",
+  args: ["playwright", "test", "--reporter=list,json"],
+  env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, "e2e.json") },
+  report: "e2e.json",
+};
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
@@ -67,18 +70,47 @@ function summary() {
   console.log(`\nsummary: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 }
 
-for (const step of steps) {
-  console.log(`\n▶ ${step.name}: ${step.cmd} ${step.args.join(" ")}`);
-  const started = Date.now();
-  const result = spawnSync(step.cmd, step.args, { stdio: "inherit", env: { ...process.env, ...step.env } });
+function finish(step, status, started) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (step.report) count(step.report);
-  if (result.status !== 0) {
+  if (status !== 0) {
     console.error(`✖ ${step.name} failed after ${seconds}s`);
-    if (totals.failed === 0) totals.failed = 1;
-    summary();
-    process.exit(result.status ?? 1);
+    return false;
   }
   console.log(`✔ ${step.name} (${seconds}s)`);
+  return true;
 }
+
+function runHeld(step) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const output = [];
+    const child = spawn(step.cmd, step.args, {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, FORCE_COLOR: "0", ...step.env },
+    });
+    child.stdout.on("data", (chunk) => output.push(chunk));
+    child.stderr.on("data", (chunk) => output.push(chunk));
+    child.on("error", (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on("close", (code) => {
+      process.stdout.write(`\n▶ ${step.name}: ${step.cmd} ${step.args.join(" ")}\n`);
+      process.stdout.write(Buffer.concat(output));
+      resolve(finish(step, code ?? 1, started));
+    });
+  });
+}
+
+function stop() {
+  if (totals.failed === 0) totals.failed = 1;
+  summary();
+  process.exit(1);
+}
+
+const results = await Promise.all(together.map(runHeld));
+if (results.includes(false)) stop();
+
+console.log(`\n▶ ${endToEnd.name}: ${endToEnd.cmd} ${endToEnd.args.join(" ")}`);
+const started = Date.now();
+const result = spawnSync(endToEnd.cmd, endToEnd.args, { stdio: "inherit", env: { ...process.env, ...endToEnd.env } });
+if (!finish(endToEnd, result.status ?? 1, started)) stop();
 summary();
