@@ -51,6 +51,7 @@ export class AuthService implements TokenProvider {
   private readonly accountsCell = new ValueCell<readonly Account[]>([]);
   private systemAccountsSubscription: Subscription | null = null;
   private readonly refreshesInFlight = new Map<string, Promise<RefreshResult>>();
+  private readonly signOutsInFlight = new Map<string, Promise<void>>();
   private readonly log: DebugLog | undefined;
   private readonly onAdded: ((accountId: string) => Promise<void>) | undefined;
 
@@ -253,7 +254,21 @@ export class AuthService implements TokenProvider {
   // ---- sign-out, switching, checks ----
 
   /** Revokes, removes, wipes and owes a forced login, in that order. */
-  async signOut(accountId: string): Promise<void> {
+  /**
+   * Signs an account out. Several parts of the app may find the same
+   * account refused at once (a sync, a refresh, the live-mail socket): a
+   * call while one runs for that account joins it, so the session is revoked
+   * once and the cache wiped once.
+   */
+  signOut(accountId: string): Promise<void> {
+    const running = this.signOutsInFlight.get(accountId);
+    if (running) return running;
+    const run = this._signOut(accountId).finally(() => this.signOutsInFlight.delete(accountId));
+    this.signOutsInFlight.set(accountId, run);
+    return run;
+  }
+
+  private async _signOut(accountId: string): Promise<void> {
     await this._revokeSession(accountId);
     await this.vault.remove(accountId);
     await this._wipe(accountId);

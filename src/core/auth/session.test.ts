@@ -156,6 +156,17 @@ describe("signOut, switchTo and checkSession", () => {
     expect(auth.accounts.value).toEqual([]);
   });
 
+  it("joins sign-outs of one account asked for at once: one revocation, one wipe", async () => {
+    const { auth, sent, removed, accounts } = await signedIn(["alice@kestrune.test", "bob@kestrune.test"]);
+    await Promise.all([auth.signOut(accounts[0].id), auth.signOut(accounts[0].id), auth.signOut(accounts[0].id)]);
+    expect(sent.filter((r) => r.path === logoutPath)).toHaveLength(1);
+    expect(removed).toEqual([accounts[0].id]);
+    expect(auth.accounts.value.map((a) => a.id)).toEqual([accounts[1].id]);
+    // Once it has ended, a later sign-out is a new one.
+    await auth.signOut(accounts[1].id);
+    expect(sent.filter((r) => r.path === logoutPath)).toHaveLength(2);
+  });
+
   it("finishes a sign-out when revocation and wiping fail", async () => {
     const { store, accounts } = await signedIn(["alice@kestrune.test"]);
     const failing = authHarness(service, new FormLoginWebAuthSession({ email: "x" }), {
