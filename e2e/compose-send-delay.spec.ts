@@ -18,6 +18,7 @@ import {
   subjectField,
 } from "./compose-page";
 import { openMailSettings, shownPage } from "./settings-page";
+import { inSlowMotion } from "./slow-clock";
 import type { ControlClient } from "../server/control-client.js";
 
 function snack(page: Page, text: string) {
@@ -97,11 +98,13 @@ test.describe("the send delay", () => {
     await page.clock.fastForward(2_000);
     await expect.poll(async () => (await drafts(control, alice)).some((d) => d.subject === "Going out")).toBe(true);
 
-    await sendButton(page).click();
-    await expect(snack(page, SENDING)).toBeVisible();
-    await page.clock.fastForward(9_000);
-    expect(await sendRequests(control)).toBe(0);
-    expect((await drafts(control, alice)).some((d) => d.subject === "Going out")).toBe(true);
+    await inSlowMotion(page, async () => {
+      await sendButton(page).click();
+      await expect(snack(page, SENDING)).toBeVisible();
+      await page.clock.fastForward(9_000);
+      expect(await sendRequests(control)).toBe(0);
+      expect((await drafts(control, alice)).some((d) => d.subject === "Going out")).toBe(true);
+    });
 
     await page.clock.fastForward(1_500);
     await expect(snack(page, "Message sent.")).toBeVisible();

@@ -3,6 +3,7 @@ import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
 import { longPress, mailPrefix, mailState, signInToInbox, tile, touchPullToRefresh, touchSwipe } from "./inbox-page";
 import { appBar, deliver, openFromInbox } from "./reading-page";
+import { inSlowMotion } from "./slow-clock";
 
 const alice = "alice@kestrune.test";
 /** The undo window, and a little more. */
@@ -36,30 +37,6 @@ async function refresh(page: Page, control: ControlClient): Promise<void> {
       .toBe(true);
   }).toPass();
   await expect(page.locator("ion-progress-bar")).toHaveCount(0);
-}
-
-/**
- * Runs `work` with the page's clock at a third of real time or slower, so a
- * busy machine's sync cannot outlast the undo window that the test means to
- * stay inside.
- */
-async function inSlowMotion(page: Page, work: () => Promise<void>): Promise<void> {
-  // A moment ahead: the clock runs on while the pause is on its way.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
-  let done = false;
-  const ticking = (async () => {
-    while (!done) {
-      await page.clock.runFor(5);
-      await new Promise((resolve) => setTimeout(resolve, 15));
-    }
-  })();
-  try {
-    await work();
-  } finally {
-    done = true;
-    await ticking;
-    await page.clock.resume();
-  }
 }
 
 /** Lets the window run out, then has the app flush again. */
