@@ -42,9 +42,13 @@ export function snack(page: Page, text: string | RegExp): Locator {
   return page.locator("ion-toast").filter({ hasText: text });
 }
 
-/** The app bar's waiting indicator, named by what it says waits. */
+/**
+ * The app bar's waiting indicator, named by what it says waits: the button
+ * inside Ionic's element, which carries the name (Ionic moves the element's
+ * aria-label onto it).
+ */
 export function waitingIndicator(page: Page): Locator {
-  return page.locator("ion-header .kt-pending-indicator");
+  return page.locator("ion-header .kt-pending-indicator").getByRole("button");
 }
 
 export function outboxPage(page: Page): Locator {

@@ -31,7 +31,7 @@ test.describe("the outbox", () => {
     await page.clock.install();
     await signInForCompose(page, alice);
     await queueRefusedMessage(page, control, "Held at the service");
-    await expect(waitingIndicator(page)).toHaveAttribute("aria-label", "1 message waiting to reach the service");
+    await expect(waitingIndicator(page)).toHaveAccessibleName("1 message waiting to reach the service");
 
     await openOutboxFromDrawer(page, 1);
     const row = outboxRow(page, "Held at the service");
@@ -102,7 +102,7 @@ test.describe("the outbox", () => {
     await control.injectFault({ path: `${mailPrefix}/*`, kind: "status", status: 503, count: 1000 });
 
     await tile(page, first!.uid).getByRole("button", { name: "Star" }).click();
-    await expect(waitingIndicator(page)).toHaveAttribute("aria-label", "1 change waiting to reach the service");
+    await expect(waitingIndicator(page)).toHaveAccessibleName("1 change waiting to reach the service");
     await waitingIndicator(page).click();
     await expect(snack(page, "1 change waiting to reach the service")).toBeVisible();
 

@@ -16,7 +16,7 @@ test.describe("the outbox in the wide layout", () => {
     await expect(rail.locator(".kt-drawer-row--outbox")).toHaveCount(0);
 
     await queueRefusedMessage(page, control, "From the wide screen");
-    await expect(waitingIndicator(page)).toHaveAttribute("aria-label", "1 message waiting to reach the service");
+    await expect(waitingIndicator(page)).toHaveAccessibleName("1 message waiting to reach the service");
     const outbox = rail.locator(".kt-drawer-row--outbox");
     await expect(outbox.getByLabel("1 waiting")).toHaveText("1");
     await outbox.click();
@@ -40,7 +40,7 @@ test.describe("the outbox in the wide layout", () => {
     await control.injectFault({ path: `${mailPrefix}/*`, kind: "status", status: 503, count: 1000 });
 
     await tile(page, first!.uid).getByRole("button", { name: "Star" }).click();
-    await expect(waitingIndicator(page)).toHaveAttribute("aria-label", "1 change waiting to reach the service");
+    await expect(waitingIndicator(page)).toHaveAccessibleName("1 change waiting to reach the service");
     await waitingIndicator(page).click();
     await expect(snack(page, "1 change waiting to reach the service")).toBeVisible();
 
