@@ -15,6 +15,8 @@ import { type SearchPathsResult, runSearchPaths } from "./search-paths-cases";
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 2);
 
 type Pair = { plain: SearchPathsResult; trigrams: SearchPathsResult };
+type Line = { node: number; browser: number; ratio: number };
+type Round = { lines: Record<string, Line>; found: { node: Record<string, number>; browser: Record<string, number> } };
 
 async function main(): Promise<void> {
   const server = await createServer({
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), "kt-search-"));
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true });
   try {
-    const rounds = [];
+    const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const node: Pair = {
         plain: await runSearchPaths(new NodeSqliteDriver(directory), false),
@@ -52,7 +54,7 @@ async function main(): Promise<void> {
       await page.close();
       if (outcome.error) throw new Error(outcome.error);
       const browser = outcome.result as Pair;
-      const lines: Record<string, { node: number; browser: number; ratio: number }> = {};
+      const lines: Record<string, Line> = {};
       for (const kind of ["plain", "trigrams"] as const)
         for (const [name, ms] of Object.entries(browser[kind].ms)) {
           const native = node[kind].ms[name];
