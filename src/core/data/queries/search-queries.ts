@@ -36,12 +36,19 @@ async function runSearch(
   const matches = columns.map((c) => `"${c}" LIKE ? ESCAPE '\\'`).join(" OR ");
   const params: SqlValue[] = [accountId, ...columns.map(() => pattern)];
   let where = `"account_id" = ? AND (${matches})`;
+  // One folder: its order index hands the rows over newest first, so the
+  // search stops at the hundredth match. All folders: each file holds one
+  // account, so that index narrows nothing and only adds a lookup of every
+  // row by its rowid before the sort; reading the table straight through is
+  // about a fifth faster, most of all on the wasm engine.
+  let source = '"cached_messages" NOT INDEXED';
   if (folder != null) {
     where += ' AND "folder" = ?';
     params.push(folder);
+    source = '"cached_messages"';
   }
   const rows = await r.query(
-    `SELECT * FROM "cached_messages" WHERE ${where} ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ${SEARCH_LIMIT}`,
+    `SELECT * FROM ${source} WHERE ${where} ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ${SEARCH_LIMIT}`,
     params,
   );
   return t.cachedMessages.readAll(rows);
