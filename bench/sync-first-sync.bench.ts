@@ -32,9 +32,13 @@ const GOAL_RATIO = 1.5;
 const ALICE = "alice@kestrune.test";
 const LIST_PATH = "/api/v1/webmail/messages/";
 
-/** The database with its transactions timed; page writes are the sync's only transactions. */
-function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => number } {
+/**
+ * The database with its transactions (page writes are the sync's only transactions) and its sync
+ * state reads timed.
+ */
+function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => number; stateRead: () => number } {
   let spent = 0;
+  let reading = 0;
   const wrapper = Object.create(database) as AppDatabase;
   wrapper.transaction = async (body) => {
     const start = performance.now();
@@ -44,7 +48,15 @@ function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => n
       spent += performance.now() - start;
     }
   };
-  return { database: wrapper, elapsed: () => spent };
+  wrapper.syncState = async (...args) => {
+    const start = performance.now();
+    try {
+      return await database.syncState(...args);
+    } finally {
+      reading += performance.now() - start;
+    }
+  };
+  return { database: wrapper, elapsed: () => spent, stateRead: () => reading };
 }
 
 function median(values: number[]): number {
@@ -56,6 +68,8 @@ const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
 interface Peer {
   readonly api: MailApi;
+  /** The time of the bearer check in each page request the service handled, when it reports it. */
+  readonly bearerChecks?: () => Promise<number[]>;
   readonly control: ControlClient;
   readonly encryptedDb: EncryptedDb;
   /** The folder of each run, filled with the messages. */
@@ -63,13 +77,51 @@ interface Peer {
   close(): Promise<void>;
 }
 
+async function pageRequests(peer: Peer, folder: string): Promise<{ durationMs: number }[]> {
+  const pages = (await peer.control.requests({ method: "GET", path: LIST_PATH })).filter(
+    (r) => new URL(r.url, "http://x").searchParams.get("folder") === folder,
+  );
+  if (pages.length !== 10) throw new Error(`fetched ${pages.length} pages, expected 10`);
+  return pages;
+}
+
+/**
+ * The ten page requests one after the other with nothing written, RUNS times: what each request
+ * costs beyond the service's handling (the client's request building, interceptors and decoding,
+ * HTTP on both sides).
+ */
+async function fetchOnly(peer: Peer, folder: string) {
+  const totals: number[] = [];
+  const services: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await peer.control.clearRequests();
+    const start = performance.now();
+    for (let page = 1; page <= 10; page++) await peer.api.listMessages(folder, page);
+    const total = performance.now() - start;
+    const pages = await pageRequests(peer, folder);
+    if (run === 0) continue;
+    totals.push(total);
+    services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
+  }
+  const total = median(totals);
+  const service = median(services);
+  return {
+    medianTenPagesMs: round(total),
+    medianServicePageTimeSumMs: round(service),
+    requestOverheadPerPageMs: round((total - service) / 10),
+  };
+}
+
 /** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
 async function measure(peer: Peer) {
   const totals: number[] = [];
   const services: number[] = [];
   const caches: number[] = [];
+  const stateReads: number[] = [];
+  let lastFolder = "";
   for (let run = 0; run <= RUNS; run++) {
     const folder = await peer.folder(run);
+    lastFolder = folder;
     const accountId = `bench-${run}`;
     const db = timed(await peer.encryptedDb.open(accountId));
     const repository = new MailRepository(db.database, peer.api, accountId);
@@ -80,26 +132,32 @@ async function measure(peer: Peer) {
     const total = performance.now() - start;
     if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
 
-    const pages = (await peer.control.requests({ method: "GET", path: LIST_PATH })).filter(
-      (r) => new URL(r.url, "http://x").searchParams.get("folder") === folder,
-    );
-    if (pages.length !== 10) throw new Error(`fetched ${pages.length} pages, expected 10`);
+    const pages = await pageRequests(peer, folder);
     await db.database.close();
     // The first run warms up the JIT, the connection pool and the service's statements.
     if (run === 0) continue;
     totals.push(total);
     services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
     caches.push(db.elapsed());
+    stateReads.push(db.stateRead());
   }
   const total = median(totals);
   const service = median(services);
   const cache = median(caches);
+  // The warm-up run's pages come first in the service's report.
+  const checks = (await peer.bearerChecks?.())?.slice(10) ?? [];
   return {
     medianTotalMs: round(total),
     medianServicePageTimeSumMs: round(service),
     totalToServiceRatio: round(total / service),
     medianCacheWriteMs: round(cache),
     cacheShareOfTotal: round(cache / total, 3),
+    medianSyncStateReadMs: round(median(stateReads)),
+    // Neither writing nor reading the sync state: waiting for pages a write did not cover, HTTP on the
+    // client's side, decoding and row building.
+    medianWaitingForPagesMs: round(median(totals.map((t, i) => t - caches[i]! - stateReads[i]!))),
+    ...(checks.length > 0 ? { bearerCheckPerPageMs: round(checks.reduce((a, b) => a + b, 0) / checks.length) } : {}),
+    fetchOnly: await fetchOnly(peer, lastFolder),
   };
 }
 
@@ -118,14 +176,17 @@ async function serviceElsewhere(): Promise<Peer> {
     ["--import", "tsx", "bench/sync-service-process.ts", String(RUNS + 1), String(MESSAGES)],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
-  const [line] = await Promise.race([
-    (async () => {
-      for await (const l of createInterface({ input: child.stdout! })) return [l];
-      return [""];
-    })(),
-    new Promise<never>((_, reject) => child.once("exit", (code) => reject(new Error(`service exited ${code}`)))),
-  ]);
-  const started = JSON.parse(line!) as { url: string; config: unknown; accessToken: string; folders: string[] };
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const exited = new Promise<never>((_, reject) =>
+    child.once("exit", (code) => reject(new Error(`service exited ${code}`))),
+  );
+  exited.catch(() => undefined);
+  const nextLine = async () => {
+    const next = await Promise.race([lines.next(), exited]);
+    if (next.done) throw new Error("the service closed its output");
+    return JSON.parse(next.value) as unknown;
+  };
+  const started = (await nextLine()) as { url: string; config: unknown; accessToken: string; folders: string[] };
   const config = apiConfigFromJson(started.config);
   const api = new MailApi(
     new KestruneApiClient(config, new CertificatePinning(config.pins), {
@@ -136,6 +197,10 @@ async function serviceElsewhere(): Promise<Peer> {
   const cache = temporaryCache();
   return {
     api,
+    bearerChecks: async () => {
+      child.stdin!.write("report\n");
+      return ((await nextLine()) as { bearerCheckMs: number[] }).bearerCheckMs;
+    },
     control: new ControlClient(started.url),
     encryptedDb: cache.encryptedDb,
     folder: async (run) => started.folders[run]!,

@@ -2,11 +2,15 @@
 // the real service is: the app's cache writes and the service's page handling
 // then run side by side, as they do between a phone and the service. Fills
 // one 500-message folder per run for alice, prints what the benchmark needs as
-// one JSON line, and stops when its standard input closes.
+// one JSON line, answers each line it reads with the time the bearer check
+// took in each page request so far, and stops when its standard input closes.
+import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
 import { signInDirect, apiConfigFor } from "../server/testing";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
 
 const ALICE = "alice@kestrune.test";
+const LIST_PATH = "/api/v1/webmail/messages/?";
 const [runs = "8", messages = "500"] = process.argv.slice(2);
 
 const harness = await MailSyncHarness.start();
@@ -18,9 +22,23 @@ for (let run = 0; run < Number(runs); run++) {
   fillFolder(harness.service, ALICE, folder, Number(messages));
   folders.push(folder);
 }
+// The bearer check runs inside each request's handling time; timed here to tell it from the page's own work.
+const bearerCheckMs: number[] = [];
+const ctx = harness.service.ctx;
+const requireUser = ctx.requireUser.bind(ctx);
+ctx.requireUser = async (request, reply) => {
+  const start = performance.now();
+  try {
+    await requireUser(request, reply);
+  } finally {
+    if (request.url.startsWith(LIST_PATH)) bearerCheckMs.push(performance.now() - start);
+  }
+};
 const tokens = await signInDirect(harness.service, ALICE);
 process.stdout.write(
   `${JSON.stringify({ url: harness.service.url, config: apiConfigFor(harness.service), accessToken: tokens.access_token, folders })}\n`,
 );
-process.stdin.resume();
-process.stdin.on("end", () => void harness.close().then(() => process.exit(0)));
+// Each line on standard input asks for the bearer check times so far.
+const input = createInterface({ input: process.stdin });
+input.on("line", () => process.stdout.write(`${JSON.stringify({ bearerCheckMs })}\n`));
+input.on("close", () => void harness.close().then(() => process.exit(0)));

@@ -8,6 +8,16 @@ declare function setInterval(handler: (...args: unknown[]) => void, timeout?: nu
 declare function clearInterval(id: unknown): void;
 declare function queueMicrotask(callback: () => void): void;
 
+interface MessagePort {
+  onmessage: ((event: { readonly data: unknown }) => void) | null;
+  postMessage(message: unknown): void;
+  close(): void;
+}
+declare var MessageChannel: {
+  prototype: { readonly port1: MessagePort; readonly port2: MessagePort };
+  new (): { readonly port1: MessagePort; readonly port2: MessagePort };
+};
+
 interface Console {
   log(...data: unknown[]): void;
   info(...data: unknown[]): void;

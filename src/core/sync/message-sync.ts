@@ -1,4 +1,5 @@
 import { errorText } from "../platform/debug-log";
+import { nextTurn } from "../platform/next-turn";
 import type { CachedMessage } from "../data/rows/cached-message";
 import { writeServiceRows } from "./list-row-writer";
 import { detailRow, folderRow, messageRow } from "./row-builders";
@@ -29,11 +30,14 @@ export class MessageSync {
    */
   async syncMessages(folder: string): Promise<number> {
     const { api, database, accountId } = this._context;
+    // The first page is always needed, so it is asked for before the sync state is read.
+    let next = api.listMessages(folder, 1);
+    next.catch(() => undefined);
+    await nextTurn();
     const state = await database.syncState(accountId, folder);
     const known = state ? BigInt(state.highestUid) : 0n;
     let highest = known;
     let written = 0;
-    let next = api.listMessages(folder, 1);
     for (let page = 1; page <= MAX_SYNC_PAGES; page++) {
       const result = await next;
       if (result.messages.length === 0) break;
@@ -48,6 +52,9 @@ export class MessageSync {
         next = api.listMessages(folder, page + 1);
         // Awaited on the next turn; a write failing first must not leave its rejection unheard.
         next.catch(() => undefined);
+        // A cache whose calls hold the thread would otherwise keep the request from leaving until
+        // the write is done.
+        await nextTurn();
       }
       written += await writeServiceRows(
         this._context,
