@@ -1,16 +1,18 @@
 import { Capacitor } from "@capacitor/core";
 import type { AppPlatform } from "./app-platform";
-import { capacitorPlatform } from "./capacitor-platform";
 import { webPlatform } from "./web-platform";
 
 /**
  * The platform the app runs on, decided once at start: the Android app's web
  * view, or a browser. `authBaseUrl` is the deployment's authentication host,
- * which the browser's push relay lives on.
+ * which the browser's push relay lives on. The Capacitor adapters and their
+ * plugins are fetched only inside the app, so a browser never loads them.
  */
-export function selectPlatform(
+export async function selectPlatform(
   authBaseUrl: () => Promise<string>,
   isNative: boolean = Capacitor.isNativePlatform(),
-): AppPlatform {
-  return isNative ? capacitorPlatform() : webPlatform(authBaseUrl);
+): Promise<AppPlatform> {
+  if (!isNative) return webPlatform(authBaseUrl);
+  const { capacitorPlatform } = await import("./capacitor-platform");
+  return capacitorPlatform();
 }
