@@ -19,6 +19,7 @@ import { GraphScope } from "../ui/bindings";
 import { appStartWatch } from "./app-start-watch";
 import { sqlDriver } from "./engine-start";
 import { type DeploymentConfig, loadDeploymentConfig } from "./deployment-config";
+import { startGateReads } from "./gate/gate-reads";
 import { KestruneMailApp } from "./kestrune-mail-app";
 import type { AppPlatform } from "./platform/app-platform";
 import { selectPlatform } from "./platform/select-platform";
@@ -118,6 +119,7 @@ function startOn(platform: AppPlatform, deploymentConfig: Promise<DeploymentConf
     analytics: (graph) => graph.read(analyticsProvider),
     lifecycle: platform.lifecycle,
     showRoot: (graph) => {
+      startGateReads(graph);
       flushQueuesOnReconnect(platform.networkStatus, graph);
       createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
         <GraphScope graph={graph}>
