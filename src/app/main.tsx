@@ -17,7 +17,7 @@ import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
 import { loadAppSettings, loadSendDelay } from "../core/settings";
 import { GraphScope } from "../ui/bindings";
 import { appStartWatch } from "./app-start-watch";
-import { sqlDriver } from "./engine-start";
+import { sqlDriver, webSecureStore } from "./engine-start";
 import { type DeploymentConfig, loadDeploymentConfig } from "./deployment-config";
 import { startGateReads } from "./gate/gate-reads";
 import { KestruneMailApp } from "./kestrune-mail-app";
@@ -134,7 +134,7 @@ function startOn(platform: AppPlatform, deploymentConfig: Promise<DeploymentConf
 let deploymentConfig: Promise<DeploymentConfig> | null = null;
 const authBaseUrl = async () => (await deploymentConfig!).api.authBaseUrl;
 let chosen: AppPlatform | null = null;
-selectPlatform(authBaseUrl)
+selectPlatform(authBaseUrl, undefined, webSecureStore ?? undefined)
   .then((platform) => {
     chosen = platform;
     // The deployment's settings (/kestrune-config.json) are loaded before the graph
