@@ -17,9 +17,11 @@ import { loadAnalyticsSettings } from "../core/analytics/analytics-settings";
 import { loadAppSettings, loadSendDelay } from "../core/settings";
 import { GraphScope } from "../ui/bindings";
 import { appStartWatch } from "./app-start-watch";
-import { sqlDriver } from "./engine-start";
-import { loadDeploymentConfig } from "./deployment-config";
+import { sqlDriver, webSecureStore } from "./engine-start";
+import { type DeploymentConfig, loadDeploymentConfig } from "./deployment-config";
+import { startGateReads } from "./gate/gate-reads";
 import { KestruneMailApp } from "./kestrune-mail-app";
+import type { AppPlatform } from "./platform/app-platform";
 import { selectPlatform } from "./platform/select-platform";
 import { analyticsProvider, analyticsSettingsProvider, apiConfigProvider } from "./providers/api";
 import { notificationSoundProvider, sendDelayProvider, themeModeProvider } from "./providers/core";
@@ -32,54 +34,9 @@ import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
 
-// The push relay's host is read when push starts, after the deployment's settings below have begun loading.
-const platform = selectPlatform(async () => (await deploymentConfig).api.authBaseUrl);
-const errorHooks = new WebErrorHooks(window);
-
-// Whether the push platform came up at start-up; the push service does nothing otherwise.
-let pushReady = false;
-const pushPlatform = platform.pushPlatform;
-// Every push from start-up on, shown or not; before the graph exists too.
-const pushArrivals = new PushArrivals();
-const startUpPush = pushPlatform && {
-  initialize: async () => {
-    await pushPlatform.initialize();
-    pushArrivals.listen(pushPlatform);
-    pushReady = true;
-  },
-  setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => pushPlatform.setBackgroundMessageHandler(handler),
-};
-
-// Built at the first background message, with the deployment's settings once they are loaded.
-let background: BackgroundMessageHandler | null = null;
-async function backgroundMessage(message: PushMessage): Promise<void> {
-  pushArrivals.record(message);
-  background ??= backgroundMessageHandler({
-    config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
-    secureStore: platform.secureStore,
-    notifications: platform.localNotifications,
-    driver: sqlDriver,
-    log: platform.debugLog,
-  });
-  await background(message);
-}
-
-// The deployment's settings (/kestrune-config.json) are loaded before the graph
-// exists; the request goes out at once, alongside the settings reads.
-const deploymentConfig = loadDeploymentConfig(undefined, { canEnforcePins: platform.canEnforcePins });
-deploymentConfig.catch(() => undefined); // reported where it is awaited
-
-async function deploymentOverrides(): Promise<Override[]> {
-  const { api, operatorLine } = await deploymentConfig;
-  return [
-    overrideValue(apiConfigProvider, api),
-    ...(operatorLine === null ? [] : [overrideValue(operatorLineProvider, operatorLine)]),
-  ];
-}
-
 /** Start-up failed before the root view could be shown (e.g. unusable deployment settings): say so on the page. */
-function showStartFailure(error: unknown): void {
-  platform.debugLog.log(`Start-up failed: ${errorText(error)}`);
+function showStartFailure(error: unknown, platform: AppPlatform | null): void {
+  platform?.debugLog.log(`Start-up failed: ${errorText(error)}`);
   const root = document.getElementById("root")!;
   const message = document.createElement("p");
   message.setAttribute("role", "alert");
@@ -90,42 +47,100 @@ function showStartFailure(error: unknown): void {
   root.replaceChildren(message);
 }
 
-// Independent reads of the secure store, begun together rather than one after another; both absorb their failures.
-const analyticsSettings = loadAnalyticsSettings(platform.secureStore, platform.packageInfo);
-const appSettings = loadAppSettings(platform.secureStore, platform.debugLog);
-const sendDelay = loadSendDelay(platform.secureStore, platform.debugLog);
+/** Everything start-up does once the platform is known; the root view is shown at its end. */
+function startOn(platform: AppPlatform, deploymentConfig: Promise<DeploymentConfig>): Promise<unknown> {
+  const errorHooks = new WebErrorHooks(window);
 
-startUp({
-  appStartWatch,
-  initializeBinding: () => setupIonicReact({ mode: "md" }),
-  loadAnalyticsSettings: () => analyticsSettings,
-  loadAppSettings: () => appSettings,
-  pushPlatform: startUpPush,
-  backgroundMessageHandler: (message: PushMessage) => backgroundMessage(message),
-  debugLog: platform.debugLog,
-  createGraph: async ({ app, analytics }) =>
-    new ServiceGraph({
-      overrides: [
-        ...platform.overrides,
-        overrideValue(sqlDriverProvider, sqlDriver),
-        ...(await deploymentOverrides()),
-        overrideValue(analyticsSettingsProvider, analytics),
-        overrideValue(themeModeProvider, app.themeMode),
-        overrideValue(notificationSoundProvider, app.notificationSound),
-        overrideValue(sendDelayProvider, await sendDelay),
-        overrideValue(pushReadyProvider, () => pushReady),
-        overrideValue(pushArrivalsProvider, pushArrivals),
-      ],
-    }),
-  chainErrorHook: (track) => errorHooks.chain(track),
-  analytics: (graph) => graph.read(analyticsProvider),
-  lifecycle: platform.lifecycle,
-  showRoot: (graph) => {
-    flushQueuesOnReconnect(platform.networkStatus, graph);
-    createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
-      <GraphScope graph={graph}>
-        <KestruneMailApp />
-      </GraphScope>,
-    );
-  },
-}).catch(showStartFailure);
+  // Whether the push platform came up at start-up; the push service does nothing otherwise.
+  let pushReady = false;
+  const pushPlatform = platform.pushPlatform;
+  // Every push from start-up on, shown or not; before the graph exists too.
+  const pushArrivals = new PushArrivals();
+  const startUpPush = pushPlatform && {
+    initialize: async () => {
+      await pushPlatform.initialize();
+      pushArrivals.listen(pushPlatform);
+      pushReady = true;
+    },
+    setBackgroundMessageHandler: (handler: BackgroundMessageHandler) =>
+      pushPlatform.setBackgroundMessageHandler(handler),
+  };
+
+  // Built at the first background message, with the deployment's settings once they are loaded.
+  let background: BackgroundMessageHandler | null = null;
+  async function backgroundMessage(message: PushMessage): Promise<void> {
+    pushArrivals.record(message);
+    background ??= backgroundMessageHandler({
+      config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
+      secureStore: platform.secureStore,
+      notifications: platform.localNotifications,
+      driver: sqlDriver,
+      log: platform.debugLog,
+    });
+    await background(message);
+  }
+
+  async function deploymentOverrides(): Promise<Override[]> {
+    const { api, operatorLine } = await deploymentConfig;
+    return [
+      overrideValue(apiConfigProvider, api),
+      ...(operatorLine === null ? [] : [overrideValue(operatorLineProvider, operatorLine)]),
+    ];
+  }
+
+  // Independent reads of the secure store, begun together rather than one after another; both absorb their failures.
+  const analyticsSettings = loadAnalyticsSettings(platform.secureStore, platform.packageInfo);
+  const appSettings = loadAppSettings(platform.secureStore, platform.debugLog);
+  const sendDelay = loadSendDelay(platform.secureStore, platform.debugLog);
+
+  return startUp({
+    appStartWatch,
+    initializeBinding: () => setupIonicReact({ mode: "md" }),
+    loadAnalyticsSettings: () => analyticsSettings,
+    loadAppSettings: () => appSettings,
+    pushPlatform: startUpPush,
+    backgroundMessageHandler: (message: PushMessage) => backgroundMessage(message),
+    debugLog: platform.debugLog,
+    createGraph: async ({ app, analytics }) =>
+      new ServiceGraph({
+        overrides: [
+          ...platform.overrides,
+          overrideValue(sqlDriverProvider, sqlDriver),
+          ...(await deploymentOverrides()),
+          overrideValue(analyticsSettingsProvider, analytics),
+          overrideValue(themeModeProvider, app.themeMode),
+          overrideValue(notificationSoundProvider, app.notificationSound),
+          overrideValue(sendDelayProvider, await sendDelay),
+          overrideValue(pushReadyProvider, () => pushReady),
+          overrideValue(pushArrivalsProvider, pushArrivals),
+        ],
+      }),
+    chainErrorHook: (track) => errorHooks.chain(track),
+    analytics: (graph) => graph.read(analyticsProvider),
+    lifecycle: platform.lifecycle,
+    showRoot: (graph) => {
+      startGateReads(graph);
+      flushQueuesOnReconnect(platform.networkStatus, graph);
+      createRoot(document.getElementById("root")!, errorHooks.rootOptions()).render(
+        <GraphScope graph={graph}>
+          <KestruneMailApp />
+        </GraphScope>,
+      );
+    },
+  });
+}
+
+// The push relay's host is read when push starts, after the deployment's settings have begun loading.
+let deploymentConfig: Promise<DeploymentConfig> | null = null;
+const authBaseUrl = async () => (await deploymentConfig!).api.authBaseUrl;
+let chosen: AppPlatform | null = null;
+selectPlatform(authBaseUrl, undefined, webSecureStore ?? undefined)
+  .then((platform) => {
+    chosen = platform;
+    // The deployment's settings (/kestrune-config.json) are loaded before the graph
+    // exists; the request goes out at once, alongside the settings reads.
+    deploymentConfig = loadDeploymentConfig(undefined, { canEnforcePins: platform.canEnforcePins });
+    deploymentConfig.catch(() => undefined); // reported where it is awaited
+    return startOn(platform, deploymentConfig);
+  })
+  .catch((error: unknown) => showStartFailure(error, chosen));

@@ -90,6 +90,21 @@ export class WebSecureStore implements SecureStore {
     return keys.map(String);
   }
 
+  /**
+   * Opens the database and loads the stored key ahead of the first read, so
+   * that read waits for its own value only. Creates nothing: without a
+   * stored key the first write still makes one.
+   */
+  warmUp(): void {
+    this.open()
+      .then(async (db) => {
+        const existing = (await requestResult(db.transaction(keyStore).objectStore(keyStore).get(masterKeyId))) as
+          CryptoKey | undefined;
+        if (existing) this.masterKey ??= Promise.resolve(existing);
+      })
+      .catch(() => undefined);
+  }
+
   private additionalData(key: string): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(`kt-secure-store:${key}`) as Uint8Array<ArrayBuffer>;
   }

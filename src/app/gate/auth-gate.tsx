@@ -7,6 +7,7 @@ import { useEntry, useGraph } from "../../ui/bindings";
 import { SignInScreen } from "../../ui/screens/sign-in/sign-in-screen";
 import { authServiceProvider } from "../providers/auth";
 import { debugLogProvider } from "../providers/core";
+import { mailRepositoryProvider } from "../providers/mail";
 import { startAccountPushSync } from "../push/account-push-sync";
 import { _AuthenticatedApp } from "./authenticated-app";
 import { ProgressPage } from "./progress-page";
@@ -23,6 +24,7 @@ function restoreOnce(authService: AuthService, log: (line: string) => void, grap
     );
     // Keeping this device's push registrations equal to the signed-in accounts starts after the restore.
     restore = restore.then(() => {
+      openCurrentRepository(graph, authService);
       try {
         startAccountPushSync(graph, authService);
       } catch (error) {
@@ -32,6 +34,17 @@ function restoreOnce(authService: AuthService, log: (line: string) => void, grap
     restores.set(authService, restore);
   }
   return restore;
+}
+
+/**
+ * The current account's repository is asked for as soon as the account is
+ * known, so the cache's key is read while the shell is drawn rather than
+ * after the inbox asks. Nothing touches the file until the inbox's first
+ * query, which still opens it together with the first reads.
+ */
+function openCurrentRepository(graph: Reader, authService: AuthService): void {
+  const current = authService.current.value;
+  if (current) graph.readFuture(mailRepositoryProvider(current.id)).catch(() => undefined);
 }
 
 function useCurrentAccount(authService: AuthService): Account | null {

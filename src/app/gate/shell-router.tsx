@@ -6,7 +6,7 @@ import { ShellPushWiring } from "../push/shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
-import { LazyReadingPane, ResponsiveMailHome } from "../../ui/screens/home";
+import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
 import {
   autoReplyPath,
@@ -28,7 +28,8 @@ import {
   signaturesPath,
 } from "../../ui/screens/routes";
 
-const prefetchAfterFirstRows = () => Screens.prefetchScreens([LazyReadingPane, { preload: preloadOverlays }]);
+const prefetchAfterFirstRows = () =>
+  Screens.prefetchScreens([LazyReadingPane, LazyWideMailLayout, { preload: preloadOverlays }]);
 
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
   const chooser = useAccountChooserSheet(authService);

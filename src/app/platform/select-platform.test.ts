@@ -110,8 +110,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the platform chosen at start", () => {
-  it("on Android installs a Capacitor adapter for every port, and a transport that enforces pins", () => {
-    const platform = selectPlatform(authBaseUrl, true);
+  it("on Android installs a Capacitor adapter for every port, and a transport that enforces pins", async () => {
+    const platform = await selectPlatform(authBaseUrl, true);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of nativePorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(CapacitorNetworkStatus);
@@ -122,8 +122,8 @@ describe("the platform chosen at start", () => {
     );
   });
 
-  it("in a browser installs the web adapters, no system account list, and refuses pins", () => {
-    const platform = selectPlatform(authBaseUrl, false);
+  it("in a browser installs the web adapters, no system account list, and refuses pins", async () => {
+    const platform = await selectPlatform(authBaseUrl, false);
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of webPorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);

@@ -39,10 +39,13 @@ import { webAuthOverrides } from "./auth-overrides";
 /**
  * `relayBaseUrl` gives the deployment's authentication host, which issues
  * the push relay's tokens; it is read when push starts, once the
- * deployment's settings are loaded.
+ * deployment's settings are loaded. `secureStore` may be one the page has
+ * already begun to open.
  */
-export function webPlatform(relayBaseUrl: () => Promise<string>): AppPlatform {
-  const secureStore = new WebSecureStore();
+export function webPlatform(
+  relayBaseUrl: () => Promise<string>,
+  secureStore: WebSecureStore = new WebSecureStore(),
+): AppPlatform {
   const debugLog = new ConsoleDebugLog();
   const lifecycle = new WebLifecycle();
   const packageInfo = new WebPackageInfo(__APP_VERSION__, __APP_BUILD_NUMBER__);

@@ -122,14 +122,21 @@ export class AuthService implements TokenProvider {
 
   async restore(): Promise<void> {
     this.vault.removalCallback = (ids) => this._signOutRemovedInSettings(ids);
+    // The list and the active id are read at once: the first screen waits for one round of decryption, not two.
+    let activeId = this.vault.readActiveId();
+    activeId.catch(() => undefined);
     let accounts = await this.vault.readAccounts();
     let restored: Account[] = [];
     if (accounts.length === 0) {
       restored = await this.vault.restoreFromDevice();
-      if (restored.length > 0) accounts = await this.vault.readAccounts();
+      if (restored.length > 0) {
+        accounts = await this.vault.readAccounts();
+        activeId = this.vault.readActiveId();
+      }
     }
     this.accountsCell.set(accounts);
-    this.currentCell.set(await this.vault.readActive());
+    const id = await activeId;
+    this.currentCell.set(id === null ? null : (accounts.find((a) => a.id === id) ?? null));
     if (!this.systemAccountsSubscription) {
       this.systemAccountsSubscription = this.vault.deviceAccountsChanged.subscribe(() => {
         void this.vault.mirrorToDevice();

@@ -8,7 +8,7 @@ import { CertificatePinning } from "../api/certificate-pinning";
 import { KestruneApiClient } from "../api/kestrune-api-client";
 import { Account } from "./account";
 import { TokenSet } from "./token-set";
-import { TokenVault, forceLoginNextKey } from "./token-vault";
+import { TokenVault, activeAccountKey, forceLoginNextKey } from "./token-vault";
 
 let service: RunningService;
 beforeAll(async () => {
@@ -216,6 +216,27 @@ describe("restore", () => {
     const refreshed = phone.sent.filter((r) => r.path === refreshPath).map((r) => r.body?.["refresh_token"]);
     expect(refreshed).toEqual([alice.tokens.refreshToken, bob.tokens.refreshToken]);
     expect(phone.auth.current.value?.tokens.accessToken).not.toBe("");
+  });
+
+  it.each([
+    { stored: "the first account's id", active: (ids: string[]) => ids[0], current: (ids: string[]) => ids[0] },
+    { stored: "an id no stored account has", active: () => "gone@kestrune.test", current: () => null },
+    { stored: "no active id", active: () => null, current: () => null },
+  ])("with $stored stored as active, restores both accounts and that current account", async (c) => {
+    const { accounts, store } = await signedIn(["alice@kestrune.test", "bob@kestrune.test"]);
+    const ids = accounts.map((a) => a.id);
+    const active = c.active(ids);
+    if (active === null) await store.delete(activeAccountKey);
+    else await store.write(activeAccountKey, active);
+    const phone = authHarness(service, new FormLoginWebAuthSession({ email: "x" }), { store });
+
+    await phone.auth.restore();
+
+    expect(phone.auth.accounts.value.map((a) => a.id)).toEqual(ids);
+    expect(phone.auth.current.value?.id ?? null).toBe(c.current(ids));
+    expect(phone.auth.current.value?.tokens.refreshToken ?? null).toBe(
+      accounts.find((a) => a.id === c.current(ids))?.tokens.refreshToken ?? null,
+    );
   });
 
   it("signs out an account that the user removed in the system's settings", async () => {

@@ -1,3 +1,3 @@
-export { ResponsiveMailHome, type ResponsiveMailHomeProps } from "./responsive-mail-home";
-export { WideMailLayout, type WideMailLayoutProps } from "./wide-mail-layout";
+export { LazyWideMailLayout, ResponsiveMailHome, type ResponsiveMailHomeProps } from "./responsive-mail-home";
+export type { WideMailLayoutProps } from "./wide-mail-layout";
 export { LazyReadingPane } from "./reading-area";

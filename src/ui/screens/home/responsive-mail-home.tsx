@@ -2,13 +2,24 @@ import { useRef } from "react";
 import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { useEntry } from "../../bindings";
+import { lazyPart } from "../../navigation";
 import { InboxScreen } from "../inbox";
 import { useInboxEntries } from "../inbox/inbox-entries";
 import { useObservable } from "../inbox/use-observable";
 import { homeLayoutFor } from "./home-layout";
 import { useParentWidth } from "./use-parent-width";
-import { WideMailLayout } from "./wide-mail-layout";
+import type { WideMailLayoutProps } from "./wide-mail-layout";
 import "./wide-mail-layout.css";
+
+/**
+ * The three panes, fetched when the home is first that wide: a phone's first
+ * paint does without their code. The app's prefetch after the first rows
+ * fetches it too, so turning a tablet later needs no network.
+ */
+export const LazyWideMailLayout = lazyPart<WideMailLayoutProps>(
+  () => import("./wide-mail-layout").then((m) => m.WideMailLayout),
+  { kind: "part" },
+);
 
 export interface ResponsiveMailHomeProps {
   /** The shell's authentication service; the graph's when absent. */
@@ -40,7 +51,7 @@ export function ResponsiveMailHome(props: ResponsiveMailHomeProps) {
   if (width !== null && account) {
     layout =
       homeLayoutFor(width) === "wide" ? (
-        <WideMailLayout
+        <LazyWideMailLayout
           key={account.id}
           authService={authService}
           account={account}
