@@ -213,11 +213,11 @@ function markupOf(icon: string): { __html: string } {
 
 /**
  * An ionicons icon drawn as Ionic's icon element draws it (1em square,
- * filled and stroked in the text colour), as plain markup: a row holds up to
- * four, and the icon element's shadow root and life cycle cost more than the
- * rest of the row. Decorative; the control around it is named.
+ * filled and stroked in the text colour), as plain markup: a list row holds
+ * several, and the icon element's shadow root and life cycle cost more than
+ * the rest of the row. Decorative; the control around it is named.
  */
-function TileIcon({ icon, className }: { icon: string; className?: string }) {
+export function TileIcon({ icon, className }: { icon: string; className?: string }) {
   return (
     <span
       className={className ? `kt-tile-icon ${className}` : "kt-tile-icon"}
