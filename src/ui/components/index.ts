@@ -11,7 +11,7 @@ export { _CopyCodeChip, type CopyCodeChipProps } from "./copy-code-chip";
 export { formatListDate, formatSkeleton, type DateSkeleton, type DateZone } from "./date-rules";
 export { _Empty, type EmptyProps } from "./empty-state";
 export { _ErrorBanner } from "./error-banner";
-export { MessageTile, type MessageTileProps } from "./message-tile";
+export { MessageTile, TileIcon, type MessageTileProps } from "./message-tile";
 export {
   CODE_COPIED_SNACK_MS,
   FRESH_CODE_MAX_AGE_MS,

@@ -1,6 +1,6 @@
-import { useCallback } from "react";
-import type { MouseEvent } from "react";
-import { IonIcon, IonRippleEffect } from "@ionic/react";
+import { useCallback, useState } from "react";
+import type { MouseEvent, PointerEvent } from "react";
+import { IonRippleEffect } from "@ionic/react";
 import { attach, checkmarkCircle, ellipseOutline, shieldCheckmark, star, starOutline } from "ionicons/icons";
 import type { AccessTokenGetter } from "./access-token";
 import { _CopyCodeChip } from "./copy-code-chip";
@@ -88,6 +88,13 @@ export function MessageTile(props: MessageTileProps) {
   const preview = previewText(message.snippet);
   const code = freshCode(message, nowMs);
   const { handlers, takeClick } = useLongPress(onLongPress);
+  // The ripple is one more Ionic element per row; a row gets it when first
+  // pressed, before Ionic looks for it to draw the press.
+  const [pressed, setPressed] = useState(false);
+  const pointerDown = (event: PointerEvent) => {
+    setPressed(true);
+    handlers.onPointerDown(event);
+  };
   const snack = useSnack();
 
   const shown = useShown();
@@ -121,12 +128,13 @@ export function MessageTile(props: MessageTileProps) {
         aria-current={props.highlighted ? "true" : undefined}
         onClick={tap}
         {...handlers}
+        onPointerDown={pointerDown}
       >
-        <IonRippleEffect />
+        {pressed && <IonRippleEffect />}
       </button>
       <div className="kt-tile__lead" aria-hidden="true">
         {selectionMode ? (
-          <IonIcon
+          <TileIcon
             className={selected ? "kt-tile__check is-on" : "kt-tile__check"}
             icon={selected ? checkmarkCircle : ellipseOutline}
           />
@@ -148,7 +156,7 @@ export function MessageTile(props: MessageTileProps) {
           <span className={who.kind === "sender" ? "kt-tile__sender" : "kt-tile__sender is-recipients"}>
             {firstLine}
           </span>
-          {who.kind === "sender" && senderVerified && <IonIcon className="kt-tile__verified" icon={shieldCheckmark} />}
+          {who.kind === "sender" && senderVerified && <TileIcon className="kt-tile__verified" icon={shieldCheckmark} />}
           <span className="kt-tile__date">{formatListDate(message.dateUtc, nowMs, props.dateZone)}</span>
         </div>
         <div className="kt-tile__line">
@@ -162,11 +170,11 @@ export function MessageTile(props: MessageTileProps) {
             aria-pressed={message.isStarred}
             onClick={onStar}
           >
-            <IonIcon icon={message.isStarred ? star : starOutline} aria-hidden="true" />
+            <TileIcon icon={message.isStarred ? star : starOutline} />
           </button>
           {/* The clip's place is kept on every row, so stars and clips line up down the list. */}
           <span className="kt-tile__clip" aria-hidden="true">
-            {message.hasAttachments && <IonIcon icon={attach} />}
+            {message.hasAttachments && <TileIcon icon={attach} />}
           </span>
         </div>
         {preview !== "" && (
@@ -187,5 +195,34 @@ export function MessageTile(props: MessageTileProps) {
       </div>
       <span className="kt-tile__dot" aria-hidden="true" />
     </div>
+  );
+}
+
+/** An icon's markup by its ionicons data URL, cut out once per icon. */
+const iconMarkup = new Map<string, { __html: string }>();
+
+function markupOf(icon: string): { __html: string } {
+  let markup = iconMarkup.get(icon);
+  if (!markup) {
+    const svg = icon.slice(icon.indexOf(",") + 1);
+    markup = { __html: svg.startsWith("<svg") ? svg : "" };
+    iconMarkup.set(icon, markup);
+  }
+  return markup;
+}
+
+/**
+ * An ionicons icon drawn as Ionic's icon element draws it (1em square,
+ * filled and stroked in the text colour), as plain markup: a list row holds
+ * several, and the icon element's shadow root and life cycle cost more than
+ * the rest of the row. Decorative; the control around it is named.
+ */
+export function TileIcon({ icon, className }: { icon: string; className?: string }) {
+  return (
+    <span
+      className={className ? `kt-tile-icon ${className}` : "kt-tile-icon"}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={markupOf(icon)}
+    />
   );
 }

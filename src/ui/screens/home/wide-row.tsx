@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   archiveOutline,
   ellipsisVertical,
@@ -11,7 +10,7 @@ import {
 } from "ionicons/icons";
 import type { KeyboardEvent, MouseEvent, ReactNode } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
-import { subjectText } from "../../components";
+import { TileIcon, subjectText } from "../../components";
 import { _isRestoreContext, archiveLabel, deleteLabel } from "../inbox/folder-rules";
 import type { RowCommand } from "./row-commands";
 
@@ -62,7 +61,7 @@ export function WideRow({ message, selectionMode, checked, onCheck, onCommand, o
       title={label}
       onClick={() => onCommand(message, command)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <TileIcon icon={icon} />
     </button>
   );
 
@@ -95,7 +94,7 @@ export function WideRow({ message, selectionMode, checked, onCheck, onCommand, o
           aria-haspopup="menu"
           onClick={moreAt}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <TileIcon icon={ellipsisVertical} />
         </button>
       </div>
     </div>

@@ -9,11 +9,12 @@ import { _key, rowKey } from "./folder-rules";
 import { rowAt, type DrawnRange } from "./list-window";
 import type { Selection } from "./selection-model";
 import { LoadingMore } from "./loading-more";
-import { SwipeableTile, type ListScrolling } from "./swipe-row";
+import { SwipeableTile } from "./swipe-row";
 import type { ActFor } from "./use-act-for";
 import type { UndoableAction } from "./use-undoable-action";
 import { useDrawnRange } from "./use-drawn-range";
 import { useNearEnd } from "./use-near-end";
+import { ScrollState, type ListScrolling } from "./use-when-idle";
 
 export interface MessageListProps {
   /** The folder shown: a new folder starts at the top of its list. */
@@ -166,9 +167,9 @@ const listComponents = { Footer: LoadingMoreFooter };
 function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: HTMLElement }) {
   const { window, scrollElement, selection, accountLabels, loadingMore } = props;
   const { act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
-  // One object for the list's life, changed in place: rows read it when they first draw.
-  const [listScrolling] = useState(() => ({ scrolling: false }));
-  const isScrolling = useCallback((scrolling: boolean) => void (listScrolling.scrolling = scrolling), [listScrolling]);
+  // One object for the list's life: rows read it when they first draw, and wait on it.
+  const [listScrolling] = useState(() => new ScrollState());
+  const isScrolling = useCallback((scrolling: boolean) => listScrolling.set(scrolling), [listScrolling]);
   const actions = useMemo(
     (): RowActions => ({
       listScrolling,

@@ -1,17 +1,13 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
 import { archiveOutline, mailUnreadOutline, trashOutline } from "ionicons/icons";
 import { useCallback, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageTile, type MessageTileProps } from "../../components";
 import type { BulkAction } from "./bulk-actions";
 import { _isRestoreContext, archiveLabel, deleteLabel } from "./folder-rules";
 import type { UndoableAction } from "./use-undoable-action";
-import { useWhenIdle } from "./use-when-idle";
-
-/** Whether the list is being scrolled, read when a row first draws. */
-export interface ListScrolling {
-  readonly scrolling: boolean;
-}
+import { useWhenIdle, type ListScrolling } from "./use-when-idle";
 
 export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
   readonly message: CachedMessage;
@@ -31,11 +27,24 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [leaving, setLeaving] = useState(false);
   const { accountId, folder, uid } = message;
-  // The hidden actions are six more Ionic elements per row. A row drawn while
-  // the list scrolls draws them once it stays (an idle moment), not for
-  // every row a fast scroll carries past; the sliding item picks them up
-  // when they appear. A row drawn on a still list has them at once.
-  const actionsDrawn = useWhenIdle(!listScrolling?.scrolling);
+  // The sliding item, its item and the hidden actions are nine Ionic
+  // elements, which cost more to draw than the tile. A row drawn while the
+  // list scrolls is a plain row that looks the same, and becomes swipeable
+  // once the list is still (at an idle moment); rows a scroll only carries
+  // past never build them. A row drawn on a still list is swipeable at once.
+  const swipeable = useWhenIdle(listScrolling);
+  // The tile is drawn into an element of its own, which moves into the
+  // sliding item when the row becomes swipeable: the tile keeps its state
+  // (its picture, its pressed state) and is not drawn again. The plain row
+  // stays until the item has drawn itself and taken the tile.
+  const [tileHost] = useState(() => {
+    const host = document.createElement("div");
+    host.className = "kt-swipe-row__tile";
+    return host;
+  });
+  const [moved, setMoved] = useState(swipeable);
+  const placeTile = useTilePlacement(tileHost);
+  const placeTileInItem = useTilePlacement(tileHost, setMoved);
 
   const dismiss = useCallback(
     (action: BulkAction) => {
@@ -51,35 +60,79 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   const archive = useCallback(() => dismiss("archive"), [dismiss]);
   const remove = useCallback(() => dismiss("delete"), [dismiss]);
 
+  const className = leaving ? "kt-swipe-row kt-swipe-row--leaving" : "kt-swipe-row";
   return (
-    <IonItemSliding
-      ref={sliding}
-      disabled={tile.selectionMode}
-      className={leaving ? "kt-swipe-row kt-swipe-row--leaving" : "kt-swipe-row"}
-    >
-      {actionsDrawn && (
-        <IonItemOptions side="start" onIonSwipe={archive}>
-          <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
-            <IonIcon
-              slot="start"
-              icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
-              aria-hidden="true"
-            />
-            {archiveLabel(folder)}
-          </IonItemOption>
-        </IonItemOptions>
+    <>
+      {swipeable && (
+        <IonItemSliding ref={sliding} disabled={tile.selectionMode} className={className}>
+          <IonItemOptions side="start" onIonSwipe={archive}>
+            <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
+              <IonIcon
+                slot="start"
+                icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
+                aria-hidden="true"
+              />
+              {archiveLabel(folder)}
+            </IonItemOption>
+          </IonItemOptions>
+          <IonItem ref={placeTileInItem} lines="none" className="kt-swipe-row__item" />
+          <IonItemOptions side="end" onIonSwipe={remove}>
+            <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              {deleteLabel(folder)}
+            </IonItemOption>
+          </IonItemOptions>
+        </IonItemSliding>
       )}
-      <IonItem lines="none" className="kt-swipe-row__item">
-        <MessageTile message={message} {...tile} />
-      </IonItem>
-      {actionsDrawn && (
-        <IonItemOptions side="end" onIonSwipe={remove}>
-          <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            {deleteLabel(folder)}
-          </IonItemOption>
-        </IonItemOptions>
+      {!moved && (
+        <div className={`${className} kt-swipe-row--plain`}>
+          <div ref={placeTile} className="kt-swipe-row__item kt-swipe-row__plain-item" />
+        </div>
       )}
-    </IonItemSliding>
+      {createPortal(<MessageTile message={message} {...tile} />, tileHost)}
+    </>
   );
+}
+
+/**
+ * A ref for the element the tile's host belongs in. A host shown elsewhere
+ * moves once its new place (an Ionic item in the sliding item) has drawn
+ * itself, so the tile is never left in an element still hidden before its
+ * first drawing; the keyboard focus moves with it.
+ */
+function useTilePlacement(host: HTMLElement, onMoved?: (moved: true) => void): (parent: HTMLElement | null) => void {
+  return useCallback(
+    (parent: HTMLElement | null) => {
+      if (!parent || host.parentNode === parent) return;
+      const move = () => {
+        if (!parent.isConnected) return;
+        const active = document.activeElement;
+        const focused = active instanceof HTMLElement && host.contains(active) ? active : null;
+        parent.appendChild(host);
+        focused?.focus({ preventScroll: true });
+        onMoved?.(true);
+      };
+      if (host.isConnected) void ionicDrawn(parent).then(move);
+      else move();
+    },
+    [host, onMoved],
+  );
+}
+
+/**
+ * Settles once `element` and the Ionic elements around it have drawn
+ * themselves: Ionic hides each of its elements until its first drawing, when
+ * it marks it "hydrated".
+ */
+function ionicDrawn(element: HTMLElement): Promise<void> {
+  const pending = () => {
+    for (let e: HTMLElement | null = element; e?.tagName.startsWith("ION-"); e = e.parentElement) {
+      if (!e.classList.contains("hydrated")) return true;
+    }
+    return false;
+  };
+  return new Promise((resolve) => {
+    const check = () => (pending() && element.isConnected ? requestAnimationFrame(check) : resolve());
+    check();
+  });
 }

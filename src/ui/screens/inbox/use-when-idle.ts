@@ -1,23 +1,83 @@
 import { useEffect, useState } from "react";
 
-/** The longest a row waits for an idle moment before it draws what waited. */
+/** The longest a row waits for an idle moment, once it may draw what waited. */
 const IDLE_TIMEOUT_MS = 300;
 
 /**
- * `now` on the first render; when false, true once the browser has had an
- * idle moment (or the timeout passed) while the component stayed mounted.
- * Rows that only fly past in a fast scroll never draw what waits on it.
+ * A row that stays drawn this long while the list scrolls draws what waited
+ * even before the list is still: a slow scroll keeps rows that a finger may
+ * reach for; a fling carries rows past well within it.
  */
-export function useWhenIdle(now: boolean): boolean {
-  const [idle, setIdle] = useState(now);
-  useEffect(() => {
-    if (idle) return;
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(() => setIdle(true), 0);
-      return () => clearTimeout(timer);
+const STAYED_MS = 500;
+
+/** Whether the list is being scrolled, for rows that draw less while it is. */
+export interface ListScrolling {
+  readonly scrolling: boolean;
+  /** Calls `listener` once the list is still (at once if it is); returns what cancels the call. */
+  whenStill(listener: () => void): () => void;
+}
+
+/** The list's scroll state: the list sets it, its rows read and wait on it. */
+export class ScrollState implements ListScrolling {
+  #scrolling = false;
+  readonly #waiting = new Set<() => void>();
+
+  get scrolling(): boolean {
+    return this.#scrolling;
+  }
+
+  set(scrolling: boolean): void {
+    this.#scrolling = scrolling;
+    if (scrolling) return;
+    const waiting = [...this.#waiting];
+    this.#waiting.clear();
+    for (const listener of waiting) listener();
+  }
+
+  whenStill(listener: () => void): () => void {
+    if (!this.#scrolling) {
+      listener();
+      return () => undefined;
     }
-    const id = requestIdleCallback(() => setIdle(true), { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }, [idle]);
+    this.#waiting.add(listener);
+    return () => void this.#waiting.delete(listener);
+  }
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(id);
+}
+
+/**
+ * True at once for a component first drawn on a still list (or outside any
+ * list); for one first drawn while the list scrolls, true at an idle moment
+ * once the list is still or the component has stayed drawn `STAYED_MS`.
+ * Rows a fast scroll only carries past never draw what waits on it.
+ */
+export function useWhenIdle(list: ListScrolling | undefined): boolean {
+  const [idle, setIdle] = useState(() => !list?.scrolling);
+  useEffect(() => {
+    if (idle || !list) return;
+    let cancelIdle: (() => void) | null = null;
+    let cancelStill = () => undefined as void;
+    const ready = () => {
+      if (cancelIdle) return;
+      clearTimeout(stayed);
+      cancelStill();
+      cancelIdle = whenIdle(() => setIdle(true));
+    };
+    const stayed = setTimeout(ready, STAYED_MS);
+    cancelStill = list.whenStill(ready);
+    return () => {
+      clearTimeout(stayed);
+      cancelStill();
+      cancelIdle?.();
+    };
+  }, [idle, list]);
   return idle;
 }
