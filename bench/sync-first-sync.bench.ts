@@ -22,6 +22,7 @@ import { CertificatePinning } from "../src/core/api/certificate-pinning";
 import { KestruneApiClient } from "../src/core/api/kestrune-api-client";
 import { MailApi } from "../src/core/api/mail-api";
 import type { AppDatabase } from "../src/core/data/app-database";
+import type { QueryRunner } from "../src/core/data/database-executor";
 import { EncryptedDb } from "../src/core/data/encrypted-db";
 import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
@@ -33,21 +34,27 @@ const ALICE = "alice@kestrune.test";
 const LIST_PATH = "/api/v1/webmail/messages/";
 
 /**
- * The database with its transactions (page writes are the sync's only transactions) and its sync
- * state reads timed.
+ * The database with its transactions timed, and the transaction routines its
+ * runner runs in one call (a page's write is one); page writes are the sync's
+ * only transactions. Its sync state reads are timed apart.
  */
 function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => number; stateRead: () => number } {
   let spent = 0;
   let reading = 0;
-  const wrapper = Object.create(database) as AppDatabase;
-  wrapper.transaction = async (body) => {
+  const time = async <T>(body: () => Promise<T>): Promise<T> => {
     const start = performance.now();
     try {
-      return await database.transaction(body);
+      return await body();
     } finally {
       spent += performance.now() - start;
     }
   };
+  const runner = database.runner();
+  const timedRunner = Object.create(runner) as QueryRunner;
+  timedRunner.routine = (routine, input, touched) => time(() => runner.routine(routine, input, touched));
+  const wrapper = Object.create(database) as AppDatabase;
+  wrapper.transaction = (body) => time(() => database.transaction(body));
+  wrapper.runner = () => timedRunner;
   wrapper.syncState = async (...args) => {
     const start = performance.now();
     try {

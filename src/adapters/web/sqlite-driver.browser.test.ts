@@ -7,6 +7,7 @@ import { defineLifecycleSuite } from "../../test-support/data/lifecycle-suite";
 import { defineQueriesSuite } from "../../test-support/data/queries-suite";
 import { defineSchemaSuite } from "../../test-support/data/schema-suite";
 import { type CacheTestEnv, type TestDriver, containsText, messageEntry } from "../../test-support/data/cache-test-env";
+import { writeServiceRows } from "../../core/sync/list-row-writer";
 import { WebSqliteDriver } from "./sqlite-driver";
 
 let directories = 0;
@@ -80,6 +81,30 @@ class RecordedWebDriver extends TemporaryWebDriver {
     });
   }
 }
+
+describe("a service page's write in one worker call", () => {
+  it("reads the queue, writes the page and commits in one request, and a page that fails leaves nothing", async () => {
+    const driver = new RecordedWebDriver(freshDirectory());
+    const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
+    await db.enqueueAction({ accountId: "a1", kind: "star", folder: "INBOX", uid: "2" });
+    const pageOf = (subject: string | null) =>
+      ["1", "2", "3"].map((uid) => messageEntry({ uid, subject: (uid === "3" ? subject : "Fine") as string }));
+
+    driver.requests.length = 0;
+    await expect(writeServiceRows({ database: db, accountId: "a1" }, pageOf(null))).rejects.toMatchObject({
+      name: "SqlError",
+      code: "SQLITE_CONSTRAINT",
+    });
+    expect(await db.messageCount("a1", "INBOX")).toBe(0);
+
+    driver.requests.length = 0;
+    expect(await writeServiceRows({ database: db, accountId: "a1" }, pageOf("Fine"))).toBe(3);
+    expect(driver.requests).toEqual(["transaction"]);
+    expect((await db.messageByUid("a1", "INBOX", "2"))?.isStarred).toBe(true);
+    await db.close();
+    await driver.dispose();
+  });
+});
 
 const KEY_A = "a".repeat(64);
 const KEY_B = "b".repeat(64);
@@ -213,10 +238,14 @@ describe("the browser connection's engine settings", () => {
     await driver.dispose();
   });
 
-  it("opens a file written with a deleted journal and normal locking, rows intact", async () => {
+  it("opens a file written with an exclusive lock and a truncated journal, rows intact", async () => {
     const directory = freshDirectory();
     const store = new InMemorySecureStore();
-    const before = new TemporaryWebDriver(directory, undefined, ["PRAGMA cache_size = -16000;"]);
+    const before = new TemporaryWebDriver(directory, undefined, [
+      "PRAGMA cache_size = -16000;",
+      "PRAGMA locking_mode = EXCLUSIVE;",
+      "PRAGMA journal_mode = TRUNCATE;",
+    ]);
     const old = await new EncryptedDb({ secureStore: store, driver: before }).open("a1");
     await old.upsertMessages([messageEntry({ subject: "Written before" })]);
     await old.close();

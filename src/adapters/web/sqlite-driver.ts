@@ -30,19 +30,16 @@ export interface WebSqliteDriverOptions {
 
 /**
  * The engine settings of every file connection, chosen by measurement
- * (bench/db.bench.ts, docs/adr/0015-cache-engine-settings-and-one-call-open.md):
- * a 16 MB page cache, which holds a large mailbox's list and search pages
- * decrypted; exclusive locking, which the pool's handles impose anyway, so a
- * transaction neither re-reads the file's first page nor gives up its lock;
- * and a rollback journal truncated rather than deleted, which in this pool
- * spares two header writes and two flushes per transaction. The file format
- * and its encryption stay as they were.
+ * (bench/db.bench.ts, docs/adr/0015-cache-engine-settings-and-one-call-open.md,
+ * docs/adr/0022-a-service-page-in-one-worker-call.md): a 16 MB page cache,
+ * which holds a large mailbox's list and search pages decrypted. Locking and
+ * the journal stay SQLite's own (normal locking, a journal deleted after each
+ * transaction): with an exclusive lock or a journal kept between transactions
+ * (truncated or persisted), this engine on the pool rolls back only the
+ * first transaction of a keyed connection, and every later rollback leaves
+ * the changes in place for the next commit to write.
  */
-const defaultPragmas = [
-  "PRAGMA cache_size = -16000;",
-  "PRAGMA locking_mode = EXCLUSIVE;",
-  "PRAGMA journal_mode = TRUNCATE;",
-];
+const defaultPragmas = ["PRAGMA cache_size = -16000;"];
 
 function defaultWorker(): Worker {
   return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "kestrune-sqlite" });
@@ -213,6 +210,10 @@ class WorkerConnection implements SqlConnection {
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return (await this.driver.call({ op: "batch", handle: this.handle, statements })) as SqlRunResult[];
+  }
+
+  runTransaction(routine: string, input: unknown): Promise<unknown> {
+    return this.driver.call({ op: "transaction", handle: this.handle, routine, input });
   }
 
   async close(): Promise<void> {

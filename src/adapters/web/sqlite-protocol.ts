@@ -28,6 +28,8 @@ export type WorkerRequest =
       readonly params: readonly SqlValue[];
     }
   | { readonly op: "batch"; readonly handle: number; readonly statements: readonly SqlStatement[] }
+  /** One of the core's transaction routines, run in the worker in a transaction of its own. */
+  | { readonly op: "transaction"; readonly handle: number; readonly routine: string; readonly input: unknown }
   | { readonly op: "close"; readonly handle: number }
   | { readonly op: "exists" | "size" | "delete"; readonly file: string }
   | { readonly op: "head"; readonly file: string; readonly length: number }

@@ -8,6 +8,8 @@ import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import { openCacheStepByStep } from "../../core/data/cache-open";
+import { TransactionRoutines } from "../../core/data/transaction-routine";
+import { serviceRowsRoutine } from "../../core/sync/list-row-writer";
 import {
   DatabaseInUseError,
   type SqlConnection,
@@ -338,6 +340,9 @@ async function openCache(
   };
 }
 
+/** The core's routines this worker runs in one message: a service page's write with its queue read. */
+const routines = new TransactionRoutines([serviceRowsRoutine]);
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   const received = performance.now();
   if (request.op !== "shutdown") await init();
@@ -354,6 +359,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return (await run(dbOf(request.handle), request.sql, request.params)).rows;
     case "batch":
       return batch(request.handle, request.statements);
+    case "transaction":
+      dbOf(request.handle);
+      return routines.run(new LocalConnection(request.handle), request.routine, request.input);
     case "close":
       return closeDb(request.handle);
     case "exists":

@@ -60,6 +60,8 @@ function sameParams(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
  */
 export class PrimedConnection implements SqlConnection {
   private primed: { statement: SqlStatement; answer: SqlFirstAnswer }[];
+  /** There when the connection runs routines in one call; a write, so it drops the answers left. */
+  readonly runTransaction?: (routine: string, input: unknown) => Promise<unknown>;
 
   constructor(
     private readonly connection: SqlConnection,
@@ -67,6 +69,12 @@ export class PrimedConnection implements SqlConnection {
     answers: readonly SqlFirstAnswer[],
   ) {
     this.primed = queries.slice(0, answers.length).map((statement, i) => ({ statement, answer: answers[i] }));
+    const runTransaction = connection.runTransaction?.bind(connection);
+    if (runTransaction)
+      this.runTransaction = (routine, input) => {
+        this.primed = [];
+        return runTransaction(routine, input);
+      };
   }
 
   /** How many first answers are still waiting for their query. */

@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlRow, SqlRunResult, SqlStatement, SqlValue } from "../platform/sql";
 import { ChangeStream } from "./streams/change-stream";
 import { TableChanges } from "./streams/table-changes";
+import { type TransactionRoutine, runInTransaction } from "./transaction-routine";
 
 /**
  * What the queries run on: the database itself, or one transaction of it.
@@ -12,6 +13,12 @@ export interface QueryRunner {
   /** All statements in one savepoint; an empty list runs nothing and notifies nobody. */
   batch(statements: readonly SqlStatement[], touches: readonly string[]): Promise<SqlRunResult[]>;
   transaction<T>(body: (runner: QueryRunner) => Promise<T>): Promise<T>;
+  /**
+   * The routine in a transaction of its own (a savepoint inside a
+   * transaction), in one call where the connection can; the tables
+   * `touched` names from its output are notified once, at commit.
+   */
+  routine<I, O>(routine: TransactionRoutine<I, O>, input: I, touched: (output: O) => readonly string[]): Promise<O>;
   watch<T>(tables: readonly string[], read: (runner: QueryRunner) => Promise<T>): ChangeStream<T>;
 }
 
@@ -104,6 +111,18 @@ export class LazyExecutor implements QueryRunner {
       }
       this.changes.notify(tx.touched);
       return result;
+    });
+  }
+
+  routine<I, O>(routine: TransactionRoutine<I, O>, input: I, touched: (output: O) => readonly string[]): Promise<O> {
+    this.endFirstQueries();
+    return this.enqueue(async (c) => {
+      const output = c.runTransaction
+        ? ((await c.runTransaction(routine.name, input)) as O)
+        : await runInTransaction(c, routine, input);
+      const tables = touched(output);
+      if (tables.length > 0) this.changes.notify(new Set(tables));
+      return output;
     });
   }
 
@@ -227,6 +246,15 @@ class TransactionRunner implements QueryRunner {
       await this.connection.execute(`RELEASE ${name}`).catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Inside a transaction the routine runs here, in a savepoint, and its tables are notified with the rest. */
+  routine<I, O>(routine: TransactionRoutine<I, O>, input: I, touched: (output: O) => readonly string[]): Promise<O> {
+    return this.transaction(async () => {
+      const output = await routine.run(this.connection, input);
+      for (const t of touched(output)) this.touched.add(t);
+      return output;
+    });
   }
 
   watch<T>(tables: readonly string[], read: (runner: QueryRunner) => Promise<T>): ChangeStream<T> {

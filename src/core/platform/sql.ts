@@ -27,6 +27,13 @@ export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order inside one savepoint: all of them take effect or none. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /**
+   * Runs one of the core's transaction routines, by name, in a transaction
+   * of its own, in one call, where the engine is far away (a worker runs the
+   * very same routine on its side). Without it the core runs the routine's
+   * statements one call at a time, with the same outcome.
+   */
+  runTransaction?(routine: string, input: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 

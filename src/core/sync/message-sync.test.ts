@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MailApi } from "../api/mail-api";
 import type { AppDatabase } from "../data/app-database";
+import type { QueryRunner } from "../data/database-executor";
 import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
 import { MailRepository } from "./mail-repository";
 import { uidSortKey } from "./uid-sort-key";
@@ -113,26 +114,35 @@ describe("syncMessages", () => {
 describe("syncMessages while the next page is fetched during a write", () => {
   type Step = string;
 
-  /** The account's database, with each transaction logged and, when asked, held until `release` settles. */
+  /**
+   * The account's database, with each page write (a transaction routine) logged and, when asked, held
+   * until `release` settles.
+   */
   function loggedDatabase(steps: Step[], hold: (n: number) => Promise<unknown> | null, failAt?: number): AppDatabase {
     const database = Object.create(alice.database) as AppDatabase;
+    const runner = Object.create(alice.database.runner()) as QueryRunner;
     let n = 0;
-    database.transaction = async (body) => {
+    runner.routine = async (routine, input, touched) => {
       const index = ++n;
       steps.push(`write ${index} start`);
       const wait = hold(index);
       try {
-        return await alice.database.transaction(async (tx) => {
-          const result = await body(tx);
-          if (wait) await wait.catch(() => undefined);
-          // Thrown after the rows went in, so the transaction must take them back out.
-          if (index === failAt) throw new Error("disk full");
-          return result;
-        });
+        const held: typeof routine = {
+          name: routine.name,
+          async run(connection, i) {
+            const result = await routine.run(connection, i);
+            if (wait) await wait.catch(() => undefined);
+            // Thrown after the rows went in, so the transaction must take them back out.
+            if (index === failAt) throw new Error("disk full");
+            return result;
+          },
+        };
+        return await alice.database.runner().routine(held, input, touched);
       } finally {
         steps.push(`write ${index} end`);
       }
     };
+    database.runner = () => runner;
     return database;
   }
 

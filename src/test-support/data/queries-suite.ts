@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/data/app-database";
+import type { CachedMessagesCompanion } from "../../core/data/rows/cached-message";
+import { DataValidationError } from "../../core/data/schema/companion-sql";
+import { SqlError } from "../../core/platform/sql";
+import { writeServiceRows } from "../../core/sync/list-row-writer";
 import {
   type CacheTestEnv,
   type TestDriver,
@@ -169,6 +173,49 @@ export function defineQueriesSuite(env: CacheTestEnv): void {
       });
     });
 
+    describe("failed writes, one after another on one connection", () => {
+      const failures: { name: string; fail: (n: number) => Promise<unknown> }[] = [
+        {
+          name: "a transaction whose body throws",
+          fail: (n) =>
+            db.transaction(async (tx) => {
+              await tx.upsertMessages([messageEntry({ uid: `t${n}` })]);
+              throw new Error("body failed");
+            }),
+        },
+        {
+          name: "a batch whose last statement fails",
+          fail: (n) =>
+            db.upsertMessages([
+              messageEntry({ uid: `b${n}` }),
+              messageEntry({ uid: `bad${n}`, subject: null as never }),
+            ]),
+        },
+        {
+          name: "a service page with a row the engine refuses",
+          fail: (n) =>
+            writeServiceRows({ database: db, accountId: "a1" }, [
+              messageEntry({ uid: `p${n}` }),
+              messageEntry({ uid: `pbad${n}`, subject: null as never }),
+            ]),
+        },
+      ];
+
+      it("rolls back every one of them, not only the first, and none of it reaches the file", async () => {
+        await db.upsertMessages([messageEntry({ uid: "kept" })]);
+        for (let round = 1; round <= 2; round++)
+          for (const f of failures) {
+            await expect(f.fail(round), `${f.name}, round ${round}`).rejects.toThrow();
+            expect(await db.messageCount("a1", "INBOX"), `${f.name}, round ${round}`).toBe(1);
+          }
+        await db.upsertMessages([messageEntry({ uid: "after" })]);
+        await db.close();
+        db = keyedDatabase(driver);
+        const stored = await db.watchMessages("a1", "INBOX", 50).first();
+        expect(stored.map((m) => m.uid).sort()).toEqual(["after", "kept"]);
+      });
+    });
+
     describe("local search and suggestions", () => {
       beforeEach(async () => {
         await db.upsertMessages([
@@ -311,6 +358,144 @@ export function defineQueriesSuite(env: CacheTestEnv): void {
         await db.deleteAttachmentsForOutbox(id);
         expect(await db.attachmentsForOutbox(id)).toEqual([]);
         expect(await db.attachmentsForOutbox(other)).toHaveLength(1);
+      });
+    });
+
+    describe("service pages", () => {
+      type Queued = { kind: string; uid: string; folder?: string; accountId?: string };
+      const page = () => [
+        messageEntry({ uid: "1", isRead: true }),
+        messageEntry({ uid: "2", isStarred: false }),
+        messageEntry({ uid: "3" }),
+        messageEntry({ uid: "4" }),
+      ];
+      const overlayCases: {
+        name: string;
+        queued: Queued[];
+        written: number;
+        rows: Record<string, { isRead: boolean; isStarred: boolean }>;
+      }[] = [
+        {
+          name: "stores the service's state when nothing is queued",
+          queued: [],
+          written: 4,
+          rows: {
+            "1": { isRead: true, isStarred: false },
+            "2": { isRead: false, isStarred: false },
+            "3": { isRead: false, isStarred: false },
+            "4": { isRead: false, isStarred: false },
+          },
+        },
+        {
+          name: "keeps queued flags, the last one deciding, and leaves queued moves and deletes out",
+          queued: [
+            { kind: "markRead", uid: "1" },
+            { kind: "markUnread", uid: "1" },
+            { kind: "star", uid: "2" },
+            { kind: "move", uid: "3" },
+            { kind: "delete", uid: "4", folder: "Archive" },
+            { kind: "markRead", uid: "4", accountId: "a2" },
+          ],
+          written: 3,
+          rows: {
+            "1": { isRead: false, isStarred: false },
+            "2": { isRead: false, isStarred: true },
+            "4": { isRead: false, isStarred: false },
+          },
+        },
+      ];
+
+      for (const c of overlayCases)
+        it(c.name, async () => {
+          for (const [i, q] of c.queued.entries())
+            await db.enqueueAction({ accountId: "a1", folder: "INBOX", createdAt: i, ...q });
+          expect(await writeServiceRows({ database: db, accountId: "a1" }, page())).toBe(c.written);
+          const stored = await db.watchMessages("a1", "INBOX", 10).first();
+          expect(Object.fromEntries(stored.map((m) => [m.uid, { isRead: m.isRead, isStarred: m.isStarred }]))).toEqual(
+            c.rows,
+          );
+        });
+
+      it("writes nothing and tells no stream when every row of the page is queued away", async () => {
+        const seen = record(db.watchMessages("a1", "INBOX", 10));
+        await eventually(() => seen.values.length === 1);
+        for (const uid of ["1", "2"]) await db.enqueueAction({ accountId: "a1", kind: "delete", folder: "INBOX", uid });
+        const written = await writeServiceRows({ database: db, accountId: "a1" }, page().slice(0, 2));
+        await settle(db);
+        expect(written).toBe(0);
+        expect(seen.values).toHaveLength(1);
+        seen.stop();
+      });
+
+      const fullPage = (bad?: { at: number; row: CachedMessagesCompanion }) =>
+        Array.from({ length: 50 }, (_, i) =>
+          bad?.at === i ? bad.row : messageEntry({ uid: String(i + 1), uidNum: i + 1, subject: `New ${i + 1}` }),
+        );
+      const failingPages: { name: string; bad: CachedMessagesCompanion; error: (e: unknown) => boolean }[] = [
+        {
+          // Past the first 32-row statement, so the rows before it were already written when it fails.
+          name: "a value the engine refuses at row 41",
+          bad: messageEntry({ uid: "41", uidNum: 41, subject: null as unknown as string }),
+          error: (e) => e instanceof SqlError && e.code === "SQLITE_CONSTRAINT",
+        },
+        {
+          name: "a row without its uid",
+          bad: messageEntry({ uid: undefined, subject: "No uid" }),
+          error: (e) => e instanceof DataValidationError,
+        },
+      ];
+
+      for (const c of failingPages)
+        it(`leaves nothing of a page with ${c.name}, tells no stream, and takes the next page`, async () => {
+          await db.upsertMessages(
+            ["1", "2", "3"].map((uid) => messageEntry({ uid, uidNum: Number(uid), subject: "Old" })),
+          );
+          const seen = record(db.watchMessages("a1", "INBOX", 100));
+          await eventually(() => seen.values.length === 1);
+
+          const failed = writeServiceRows({ database: db, accountId: "a1" }, fullPage({ at: 40, row: c.bad }));
+          const error = await failed.then(
+            () => undefined,
+            (e: unknown) => e,
+          );
+          expect(c.error(error)).toBe(true);
+          await settle(db);
+          expect(seen.values).toHaveLength(1);
+          expect((await db.watchMessages("a1", "INBOX", 100).first()).map((m) => [m.uid, m.subject])).toEqual([
+            ["3", "Old"],
+            ["2", "Old"],
+            ["1", "Old"],
+          ]);
+
+          expect(await writeServiceRows({ database: db, accountId: "a1" }, fullPage())).toBe(50);
+          await eventually(() => seen.values.length === 2);
+          expect(seen.values[1]).toHaveLength(50);
+          expect(seen.values[1].every((m) => m.subject.startsWith("New "))).toBe(true);
+          seen.stop();
+        });
+
+      it("stores a page of two shapes and a repeated key as one upsert per row would", async () => {
+        const rows: CachedMessagesCompanion[] = [
+          ...Array.from({ length: 37 }, (_, i) =>
+            messageEntry({ uid: `m${i}`, uidNum: i, dateUtc: 1_000 + i, isStarred: i % 3 === 0 }),
+          ),
+          messageEntry({ uid: "m5", uidNum: 5, subject: "Second copy of m5" }),
+          messageEntry({ uid: "big", uidNum: 2n ** 60n + 1n, bodyText: "Body", bodyFetchedAt: 7 }),
+          messageEntry({ uid: "m6", bodyHtml: "<p>6</p>", bodyFetchedAt: 8 }),
+          ...Array.from({ length: 9 }, (_, i) => messageEntry({ uid: `n${i}`, uidNum: 100 + i, fromName: null })),
+        ];
+        const oneByOne = keyedDatabase(driver, "one-by-one.db");
+        try {
+          await db.upsertMessages(rows);
+          for (const row of rows) await oneByOne.upsertMessages([row]);
+          const everything = 'SELECT * FROM "cached_messages" ORDER BY "uid"';
+          const stored = await db.runner().query(everything);
+          expect(stored).toHaveLength(47);
+          expect(stored).toEqual(await oneByOne.runner().query(everything));
+          expect(await db.messageByUid("a1", "INBOX", "m5")).toMatchObject({ subject: "Second copy of m5" });
+        } finally {
+          await oneByOne.close();
+        }
       });
     });
   });

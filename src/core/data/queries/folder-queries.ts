@@ -1,6 +1,6 @@
 import type { ChangeStream } from "../streams/change-stream";
 import type { CachedFolder, CachedFoldersCompanion } from "../rows/cached-folder";
-import { upsertStatement } from "../schema/companion-sql";
+import { upsertStatements } from "../schema/companion-sql";
 import type { CacheTables } from "./cache-tables";
 
 export function watchFolders(t: CacheTables, accountId: string): ChangeStream<CachedFolder[]> {
@@ -15,6 +15,5 @@ export function watchFolders(t: CacheTables, accountId: string): ChangeStream<Ca
 }
 
 export async function upsertFolders(t: CacheTables, rows: readonly CachedFoldersCompanion[]): Promise<void> {
-  const statements = rows.map((row) => upsertStatement(t.cachedFolders.spec, row));
-  await t.runner().batch(statements, [t.cachedFolders.name]);
+  await t.runner().batch(upsertStatements(t.cachedFolders.spec, rows), [t.cachedFolders.name]);
 }

@@ -1,6 +1,6 @@
 import type { SqlValue } from "../../platform/sql";
 import type { CachedMessage, CachedMessagesCompanion } from "../rows/cached-message";
-import { upsertStatement } from "../schema/companion-sql";
+import { upsertStatements } from "../schema/companion-sql";
 import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables, CachedMessagesTable } from "./cache-tables";
 import { RowReuse } from "./row-reuse";
@@ -93,8 +93,7 @@ export async function listedMessageCount(t: CacheTables, accountId: string, fold
 }
 
 export async function upsertMessages(t: CacheTables, rows: readonly CachedMessagesCompanion[]): Promise<void> {
-  const statements = rows.map((row) => upsertStatement(t.cachedMessages.spec, row));
-  await t.runner().batch(statements, [t.cachedMessages.name]);
+  await t.runner().batch(upsertStatements(t.cachedMessages.spec, rows), [t.cachedMessages.name]);
 }
 
 export interface FlagChanges {

@@ -1,6 +1,9 @@
 import type { OutboxAttachment } from "../rows/outbox-attachment";
 import type { OutboxMessage, OutboxMessagesCompanion } from "../rows/outbox-message";
-import type { PendingAction, PendingActionsCompanion } from "../rows/pending-action";
+import type { SqlRow, SqlValue } from "../../platform/sql";
+import { PendingAction, type PendingActionFields, type PendingActionsCompanion } from "../rows/pending-action";
+import { readFields } from "../rows/row-record";
+import { pendingActionsTable } from "../schema/tables";
 import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables } from "./cache-tables";
 
@@ -12,11 +15,17 @@ export function enqueueAction(t: CacheTables, action: PendingActionsCompanion): 
   return t.pendingActions.insert(action);
 }
 
-export async function pendingActionsFor(t: CacheTables, accountId: string): Promise<PendingAction[]> {
-  const rows = await t
-    .runner()
-    .query('SELECT * FROM "pending_actions" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]);
-  return t.pendingActions.readAll(rows);
+export function pendingActionsFor(t: CacheTables, accountId: string): Promise<PendingAction[]> {
+  return readPendingActions(t.runner(), accountId);
+}
+
+/** The account's queued actions, oldest first, read on a runner or straight on a connection. */
+export async function readPendingActions(
+  on: { query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> },
+  accountId: string,
+): Promise<PendingAction[]> {
+  const rows = await on.query('SELECT * FROM "pending_actions" WHERE "account_id" = ? ORDER BY "id" ASC', [accountId]);
+  return rows.map((row) => new PendingAction(readFields(pendingActionsTable, row) as unknown as PendingActionFields));
 }
 
 /** How many actions of the account wait for a flush; a fresh count after every change to the queue. */

@@ -69,3 +69,50 @@ export function upsertStatement(table: TableSpec, slots: Slots): SqlStatement {
     params: columns.map((c) => c.value),
   };
 }
+
+/**
+ * Rows in one statement, at most this many: 32 rows of the widest table stay
+ * well under SQLite's bound-parameter limit, and every size is a power of two,
+ * so a connection keeps a handful of prepared shapes per column set.
+ */
+const MAX_ROWS_PER_UPSERT = 32;
+
+/**
+ * The upserts of `upsertStatement` for many rows, in their order, with the
+ * rows that present the same slots one after another sharing one multi-row
+ * statement (in chunks of 32, 16, 8, … rows). A key that comes twice updates
+ * the row its first occurrence wrote, exactly as statement after statement.
+ */
+export function upsertStatements(table: TableSpec, rows: readonly Slots[]): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let run: SqlStatement[] = [];
+  const flush = () => {
+    let at = 0;
+    for (let size = MAX_ROWS_PER_UPSERT; size >= 1; size /= 2)
+      for (; run.length - at >= size; at += size) out.push(...joinedUpsert(run.slice(at, at + size)));
+    run = [];
+  };
+  for (const row of rows) {
+    const statement = upsertStatement(table, row);
+    if (run.length > 0 && run[0].sql !== statement.sql) flush();
+    run.push(statement);
+  }
+  flush();
+  return out;
+}
+
+const VALUES = " VALUES (";
+
+/** Single-row upserts of one shape as one statement: their value tuples one after another. */
+function joinedUpsert(statements: readonly SqlStatement[]): readonly SqlStatement[] {
+  const { sql } = statements[0];
+  const at = sql.indexOf(VALUES);
+  // A row of defaults only has no tuple to repeat.
+  if (statements.length === 1 || at < 0) return statements;
+  const open = at + VALUES.length - 1;
+  const close = sql.indexOf(")", open) + 1;
+  const tuple = sql.slice(open, close);
+  const params: SqlValue[] = [];
+  for (const s of statements) for (const p of s.params ?? []) params.push(p);
+  return [{ sql: `${sql.slice(0, open)}${Array.from(statements, () => tuple).join(", ")}${sql.slice(close)}`, params }];
+}
