@@ -42,7 +42,8 @@ const PAGES = 200;
 const PAGE_SIZE = 50;
 const words = ["invoice", "meeting", "travel", "report", "update", "lunch", "holiday", "contract", "review", "draft"];
 
-function page(p: number): CachedMessagesCompanion[] {
+/** The 50 rows of page `p` of the benchmark's folder. */
+export function benchPage(p: number): CachedMessagesCompanion[] {
   return Array.from({ length: PAGE_SIZE }, (_, i) => {
     const n = p * PAGE_SIZE + i;
     const w = words[n % words.length];
@@ -141,7 +142,7 @@ export async function runDbBench(
 
     const upserts: number[] = [];
     for (let p = 0; p < PAGES; p++) {
-      const rows = page(p);
+      const rows = benchPage(p);
       await timed(upserts, () => db.upsertMessages(rows));
     }
 
@@ -149,7 +150,7 @@ export async function runDbBench(
     for (let i = 0; i < 30; i++)
       await timed(searches, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
 
-    const target = page(PAGES - 1)[0].uid!;
+    const target = benchPage(PAGES - 1)[0].uid!;
     const writes: number[] = [];
     const lists: number[] = [];
     for (let i = 0; i < 20; i++) {

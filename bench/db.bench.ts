@@ -10,6 +10,7 @@ import { createServer } from "vite";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench-cases";
+import { pageResult } from "./page-result";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
@@ -82,20 +83,7 @@ async function openBrowser(): Promise<Browser> {
       try {
         const hash = candidate ? `#${encodeURIComponent(JSON.stringify(candidate))}` : "";
         await page.goto(`http://127.0.0.1:${port}/bench/db-bench.html${hash}`);
-        await page.waitForFunction(
-          () => {
-            const w = window as unknown as { benchResult?: unknown; benchError?: string };
-            return w.benchResult !== undefined || w.benchError !== undefined;
-          },
-          undefined,
-          { timeout: 240_000 },
-        );
-        const outcome = await page.evaluate(() => {
-          const w = window as unknown as { benchResult?: unknown; benchError?: string };
-          return { result: w.benchResult, error: w.benchError };
-        });
-        if (outcome.error) throw new Error(outcome.error);
-        return outcome.result as DbBenchResult;
+        return await pageResult<DbBenchResult>(page);
       } finally {
         await page.close();
       }

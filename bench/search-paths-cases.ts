@@ -8,7 +8,7 @@ import { AppDatabase } from "../src/core/data/app-database";
 import { LazyExecutor } from "../src/core/data/database-executor";
 import { keySetupStatements } from "../src/core/data/database-key";
 import { containsPattern } from "../src/core/data/queries/search-queries";
-import type { CachedMessagesCompanion } from "../src/core/data/rows/cached-message";
+import { benchPage } from "./db-bench-cases";
 import type { SqlDriver, SqlValue } from "../src/core/platform/sql";
 
 const KEY = "5a".repeat(32);
@@ -16,34 +16,6 @@ const PAGES = 200;
 const RESYNC_PAGES = 40;
 const REPEATS = 15;
 const QUERIES = ["quarterly", "contract number 99"];
-const words = ["invoice", "meeting", "travel", "report", "update", "lunch", "holiday", "contract", "review", "draft"];
-
-/** The rows of db-bench-cases.ts, so that the figures compare. */
-function page(p: number): CachedMessagesCompanion[] {
-  return Array.from({ length: 50 }, (_, i) => {
-    const n = p * 50 + i;
-    const w = words[n % words.length];
-    return {
-      accountId: "a1",
-      folder: "INBOX",
-      uid: `${n.toString(16).padStart(8, "0")}0000000000${n.toString(16).padStart(6, "0")}`,
-      uidNum: n,
-      messageId: `<${n}@example.com>`,
-      subject: `Re: ${w} number ${n} for the team`,
-      fromName: `Sender ${n % 300}`,
-      fromEmail: `sender${n % 300}@example.com`,
-      avatarUrl: null,
-      dateUtc: 1_700_000_000_000 + n * 60_000,
-      snippet: `Hello, here is the ${w} we talked about. Regards, sender ${n % 300}. `.repeat(2),
-      otpCode: "",
-      isRead: n % 3 === 0,
-      isStarred: n % 17 === 0,
-      isAnswered: false,
-      hasAttachments: n % 5 === 0,
-      size: 4000 + n,
-    };
-  });
-}
 
 const COLUMNS = ["subject", "from_name", "from_email", "snippet", "body_text"];
 const NEW_VALUES = COLUMNS.map((c) => `new."${c}"`).join(", ");
@@ -106,9 +78,9 @@ export async function runSearchPaths(driver: SqlDriver, withTrigramIndex: boolea
     await db.messageCount("a1", "INBOX");
     if (withTrigramIndex) for (const sql of TRIGRAM_INDEX) await db.runner().execute(sql, [], []);
     const upserts: number[] = [];
-    for (let p = 0; p < PAGES; p++) upserts.push(await timed(() => db.upsertMessages(page(p))));
+    for (let p = 0; p < PAGES; p++) upserts.push(await timed(() => db.upsertMessages(benchPage(p))));
     const resyncs: number[] = [];
-    for (let p = 0; p < RESYNC_PAGES; p++) resyncs.push(await timed(() => db.upsertMessages(page(p))));
+    for (let p = 0; p < RESYNC_PAGES; p++) resyncs.push(await timed(() => db.upsertMessages(benchPage(p))));
 
     const variants = withTrigramIndex
       ? { ...statements, "trigram index, then the same LIKEs": trigramStatement }

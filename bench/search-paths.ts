@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { pageResult } from "./page-result";
 import { type SearchPathsResult, runSearchPaths } from "./search-paths-cases";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 2);
@@ -39,21 +40,7 @@ async function main(): Promise<void> {
       };
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${port}/bench/search-paths.html`);
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { benchResult?: unknown; benchError?: string };
-          return w.benchResult !== undefined || w.benchError !== undefined;
-        },
-        undefined,
-        { timeout: 240_000 },
-      );
-      const outcome = await page.evaluate(() => {
-        const w = window as unknown as { benchResult?: unknown; benchError?: string };
-        return { result: w.benchResult, error: w.benchError };
-      });
-      await page.close();
-      if (outcome.error) throw new Error(outcome.error);
-      const browser = outcome.result as Pair;
+      const browser = await pageResult<Pair>(page).finally(() => page.close());
       const lines: Record<string, Line> = {};
       for (const kind of ["plain", "trigrams"] as const)
         for (const [name, ms] of Object.entries(browser[kind].ms)) {
