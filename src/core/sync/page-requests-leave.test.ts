@@ -2,6 +2,7 @@ import { subscribe, unsubscribe } from "node:diagnostics_channel";
 import type { ClientRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../data/app-database";
+import type { QueryRunner } from "../data/database-executor";
 import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
 import { MailRepository } from "./mail-repository";
 
@@ -38,11 +39,15 @@ describe("a sync's page requests with a cache that holds the thread", () => {
       seen.push(`state read, sent ${sent.join(",")}`);
       return alice.database.syncState(...args);
     };
+    // A page's write is one transaction routine of the database's runner.
     let writes = 0;
-    database.transaction = (body) => {
+    const runner = alice.database.runner();
+    const watched = Object.create(runner) as QueryRunner;
+    watched.routine = (routine, input, touched) => {
       seen.push(`write ${++writes}, sent ${sent.join(",")}`);
-      return alice.database.transaction(body);
+      return runner.routine(routine, input, touched);
     };
+    database.runner = () => watched;
 
     subscribe(REQUEST_SENT, onSent);
     try {
