@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MailApiException } from "../../../core/api/mail-api-exception";
-import { attemptsText, failureInPlainWords, recipientsLine, waitingText } from "./outbox-rules";
+import { attemptsText, failureInPlainWords, recipientsLine, sendNowText, waitingText } from "./outbox-rules";
 
 describe("failureInPlainWords", () => {
   // The stored texts are what the outbox's flush records: the failing error's text form.
@@ -38,6 +38,20 @@ describe("waitingText", () => {
     [1, 3, "1 change and 3 messages waiting to reach the service"],
   ])("%i actions and %i messages", (actions, messages, expected) => {
     expect(waitingText(actions, messages)).toBe(expected);
+  });
+});
+
+describe("sendNowText", () => {
+  it.each([
+    [1, 1, 0, "Message sent."],
+    [3, 3, 0, "3 messages sent."],
+    // Another flush sent them while this one waited its turn.
+    [1, 0, 0, "Message sent."],
+    [2, 0, 0, "2 messages sent."],
+    [2, 0, 2, "Not sent yet. The app tries again when it can reach the service."],
+    [3, 1, 2, "1 sent, 2 still waiting."],
+  ])("%i listed, %i sent by this flush, %i left: %s", (waiting, sent, stored, text) => {
+    expect(sendNowText(waiting, sent, stored)).toBe(text);
   });
 });
 

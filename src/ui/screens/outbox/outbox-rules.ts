@@ -58,3 +58,18 @@ export function attemptsText(attempts: number): string {
   if (attempts <= 0) return "Not tried yet";
   return attempts === 1 ? "Tried once" : `Tried ${attempts} times`;
 }
+
+/**
+ * What "Send now" says. `waiting` is how many were listed when it was
+ * pressed: a flush already running (after a sync, or when the network came
+ * back) may have sent them before this one got its turn, which then sends
+ * none, yet every message the user asked to send has gone.
+ */
+export function sendNowText(waiting: number, sent: number, stored: number): string {
+  if (stored === 0) {
+    const gone = Math.max(waiting, sent);
+    return gone === 1 ? "Message sent." : `${gone} messages sent.`;
+  }
+  if (sent === 0) return "Not sent yet. The app tries again when it can reach the service.";
+  return `${sent} sent, ${stored} still waiting.`;
+}

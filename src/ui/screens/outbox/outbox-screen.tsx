@@ -8,16 +8,10 @@ import { useEntry, useGraph } from "../../bindings";
 import { _Empty, formatListDate, ScreenHeader, useSnack } from "../../components";
 import { homePath } from "../routes";
 import { useOutboxEntries } from "./outbox-entries";
-import { attemptsText, failureInPlainWords, recipientsLine } from "./outbox-rules";
+import { attemptsText, failureInPlainWords, recipientsLine, sendNowText } from "./outbox-rules";
 import "./outbox.css";
 import { useLazyAlert } from "../../components/overlays/lazy-overlay";
 import { useShown } from "../../components/use-shown";
-
-function sendNowSnack(sent: number, stored: number): string {
-  if (stored === 0) return sent === 1 ? "Message sent." : `${sent} messages sent.`;
-  if (sent === 0) return "Not sent yet. The app tries again when it can reach the service.";
-  return `${sent} sent, ${stored} still waiting.`;
-}
 
 /**
  * The account's outbox: each message stored for a later send, with when it
@@ -33,19 +27,23 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
   const [sending, setSending] = useState(false);
   const shown = useShown();
 
-  const sendNow = useCallback(async () => {
-    setSending(true);
-    try {
-      const repository = await graph.readFuture(entries.mailRepository(accountId));
-      const sent = await repository.flushOutbox();
-      const left = (await repository.database.outboxFor(accountId)).length;
-      if (shown.current) snack(sendNowSnack(sent, left));
-    } catch (error) {
-      if (shown.current) snack(`Could not send: ${errorText(error)}`);
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  }, [shown, graph, entries, accountId, snack]);
+  const messages = outbox.status === "value" ? outbox.value : [];
+  const sendNow = useCallback(
+    async (waiting: number) => {
+      setSending(true);
+      try {
+        const repository = await graph.readFuture(entries.mailRepository(accountId));
+        const sent = await repository.flushOutbox();
+        const left = (await repository.database.outboxFor(accountId)).length;
+        if (shown.current) snack(sendNowText(waiting, sent, left));
+      } catch (error) {
+        if (shown.current) snack(`Could not send: ${errorText(error)}`);
+      } finally {
+        if (shown.current) setSending(false);
+      }
+    },
+    [shown, graph, entries, accountId, snack],
+  );
 
   const remove = useCallback(
     async (message: OutboxMessage) => {
@@ -70,14 +68,13 @@ export function OutboxScreen({ accountId }: { accountId: string }) {
       ],
     });
 
-  const messages = outbox.status === "value" ? outbox.value : [];
   return (
     <IonPage className="kt-outbox-screen">
       <ScreenHeader
         title="Outbox"
         backHref={homePath}
         action={
-          <IonButton disabled={sending || messages.length === 0} onClick={() => void sendNow()}>
+          <IonButton disabled={sending || messages.length === 0} onClick={() => void sendNow(messages.length)}>
             <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
             Send now
           </IonButton>
