@@ -5,12 +5,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
-import { createServer } from "vite";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
-import { findChromium } from "../scripts/find-chromium.mjs";
 import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench-cases";
-import { pageResult } from "./page-result";
+import { openBenchBrowser, pageResult } from "./bench-browser";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
@@ -63,36 +60,19 @@ interface Browser {
 }
 
 async function openBrowser(): Promise<Browser> {
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    server: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  // A persistent profile: OPFS in an incognito-like context is several times slower.
-  const profile = mkdtempSync(join(tmpdir(), "kt-bench-profile-"));
-  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-  });
+  const { origin, context, close } = await openBenchBrowser();
   return {
     async run(candidate) {
       const page = await context.newPage();
       try {
         const hash = candidate ? `#${encodeURIComponent(JSON.stringify(candidate))}` : "";
-        await page.goto(`http://127.0.0.1:${port}/bench/db-bench.html${hash}`);
+        await page.goto(`${origin}/bench/db-bench.html${hash}`);
         return await pageResult<DbBenchResult>(page);
       } finally {
         await page.close();
       }
     },
-    async close() {
-      await context.close();
-      await server.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

@@ -6,11 +6,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { pageResult } from "./page-result";
+import { openBenchBrowser, pageResult } from "./bench-browser";
 import { type SearchPathsResult, runSearchPaths } from "./search-paths-cases";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 2);
@@ -20,17 +17,8 @@ type Line = { node: number; browser: number; ratio: number };
 type Round = { lines: Record<string, Line>; found: { node: Record<string, number>; browser: Record<string, number> } };
 
 async function main(): Promise<void> {
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    server: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const profile = mkdtempSync(join(tmpdir(), "kt-search-profile-"));
+  const chrome = await openBenchBrowser();
   const directory = mkdtempSync(join(tmpdir(), "kt-search-"));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true });
   try {
     const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -38,8 +26,8 @@ async function main(): Promise<void> {
         plain: await runSearchPaths(new NodeSqliteDriver(directory), false),
         trigrams: await runSearchPaths(new NodeSqliteDriver(directory), true),
       };
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/bench/search-paths.html`);
+      const page = await chrome.context.newPage();
+      await page.goto(`${chrome.origin}/bench/search-paths.html`);
       const browser = await pageResult<Pair>(page).finally(() => page.close());
       const lines: Record<string, Line> = {};
       for (const kind of ["plain", "trigrams"] as const)
@@ -71,9 +59,7 @@ async function main(): Promise<void> {
     ];
     console.log(JSON.stringify({ figures, rounds }, null, 2));
   } finally {
-    await context.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await chrome.close();
     rmSync(directory, { recursive: true, force: true });
   }
 }
