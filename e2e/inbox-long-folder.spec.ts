@@ -37,6 +37,8 @@ test("a long inbox scrolls anywhere in its cache at once, and pages the service 
   page,
   control,
 }) => {
+  // Ten pages through the service, one after another.
+  test.slow();
   const inbox = await mailState(control, alice, "INBOX");
   const position = (uid: string) => inbox.findIndex((m) => m.uid === uid);
   await signInToInbox(page, alice);
@@ -54,13 +56,16 @@ test("a long inbox scrolls anywhere in its cache at once, and pages the service 
   expect(await inboxPages(control, synced)).toEqual([]);
 
   // At the end of the cache, older pages come from the service, each asked once and in order.
+  // Each step waits for the rows at the new end to be read from the cache: until then
+  // the list draws placeholders there.
   await expect
     .poll(
       async () => {
         await scrollTo(page, 1);
+        await expect(page.locator(".kt-tile").first()).toBeAttached();
         return Math.max(...(await shownUids(page)).map(position));
       },
-      { timeout: 60_000 },
+      { timeout: 90_000 },
     )
     .toBeGreaterThanOrEqual(1_000);
   const pages = await inboxPages(control, synced);

@@ -13,9 +13,12 @@ test("a second tab waits for the first and takes over once it is closed", async 
   await expect(second.getByText(otherTab)).toBeVisible();
   await expect(accountsButton(second)).toHaveCount(0);
 
-  // While the first tab is open, asking again changes nothing.
+  // While the first tab is open, asking again changes nothing: the second tab waits a moment, then offers it again.
   await second.getByRole("button", { name: "Use here" }).click();
+  await expect(second.getByRole("button", { name: "Waiting for the other tab…" })).toBeDisabled();
+  await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
   await expect(second.getByText(otherTab)).toBeVisible();
+  await expect(accountsButton(second)).toHaveCount(0);
 
   await page.close();
   await second.getByRole("button", { name: "Use here" }).click();

@@ -1,23 +1,24 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ProgressPage } from "../gate/progress-page";
-import { takeTabLock } from "./web-tab-lock";
+import { TAKE_OVER_WAIT_MS, takeTabLock } from "./web-tab-lock";
 import "./one-tab-gate.css";
 
-type TabState = "asking" | "ours" | "elsewhere";
+type TabState = "asking" | "ours" | "elsewhere" | "waiting";
 
 /**
  * Shows its children only in the one tab that holds the app's lock. Any
  * other tab says so and touches nothing (no accounts, no databases) until
  * the user asks to use the app there, which works once the other tab is
- * closed.
+ * closed (or within a few seconds of asking, when it closes then).
  */
 export function OneTabGate({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<TabState>("asking");
   const shown = useRef(true);
 
-  const ask = useCallback(() => {
-    takeTabLock().then(
+  const ask = useCallback((waitMs: number) => {
+    if (waitMs > 0) setState("waiting");
+    takeTabLock(waitMs).then(
       (ours) => {
         if (shown.current) setState(ours ? "ours" : "elsewhere");
       },
@@ -30,7 +31,7 @@ export function OneTabGate({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     shown.current = true;
-    ask();
+    ask(0);
     return () => {
       shown.current = false;
     };
@@ -45,7 +46,11 @@ export function OneTabGate({ children }: { children?: ReactNode }) {
           <p className="kt-one-tab__message" role="status">
             Kestrune Mail is open in another tab.
           </p>
-          <IonButton onClick={ask}>Use here</IonButton>
+          {state === "waiting" ? (
+            <IonButton disabled>Waiting for the other tab…</IonButton>
+          ) : (
+            <IonButton onClick={() => ask(TAKE_OVER_WAIT_MS)}>Use here</IonButton>
+          )}
         </main>
       </IonContent>
     </IonPage>

@@ -31,6 +31,17 @@ describe("the one-tab lock", () => {
     release();
   });
 
+  // Taking over from a tab that is letting go is shown end to end (the second tab's "Use here").
+  it("asked to take over from a tab that stays, gives up after the wait and leaves no request behind", async () => {
+    const release = await hold(tabLockName);
+    const taking = takeTabLock(300);
+    expect(await settled(taking)).toBe("pending");
+    expect(await taking).toBe(false);
+    const { pending = [] } = await navigator.locks.query();
+    expect(pending).toEqual([]);
+    release();
+  });
+
   it("waits while the service worker handles a push alone, and is this tab's once the worker is done", async () => {
     const release = await hold(backgroundLockName, tabLockName);
     const taking = takeTabLock();

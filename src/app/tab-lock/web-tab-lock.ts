@@ -22,12 +22,27 @@ function request(locks: LockManager, options: LockOptions): Promise<boolean> {
   });
 }
 
-async function attemptTabLock(locks: LockManager): Promise<boolean> {
+/**
+ * How long a tab the user asked to take over waits for the lock. A tab that
+ * has just been closed keeps its lock a moment after its window is gone, so
+ * "Use here" pressed right after closing the other tab would otherwise be
+ * refused and have to be pressed again.
+ */
+export const TAKE_OVER_WAIT_MS = 3_000;
+
+async function attemptTabLock(locks: LockManager, waitMs: number): Promise<boolean> {
   if (await request(locks, { ifAvailable: true })) return true;
   const { held: holders = [] } = await locks.query();
   // The worker's push handling takes seconds at most; then the lock is this tab's.
   if (holders.some((lock) => lock.name === backgroundLockName)) return request(locks, {});
-  return false;
+  if (waitMs <= 0) return false;
+  try {
+    return await request(locks, { signal: AbortSignal.timeout(waitMs) });
+  } catch (error) {
+    // The other tab is still open.
+    if (error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")) return false;
+    throw error;
+  }
 }
 
 /**
@@ -37,12 +52,16 @@ async function attemptTabLock(locks: LockManager): Promise<boolean> {
  * databases, so only the holder may touch any of them. The service worker
  * takes the lock too while it handles a push alone; a tab then waits for it.
  * Where the browser has no Web Locks there is nothing to coordinate with,
- * and the tab simply runs.
+ * and the tab simply runs. `waitMs` is how long to wait for a holder about
+ * to let go (the user's "Use here"); at start-up the answer is immediate.
  */
-export function takeTabLock(locks: LockManager | undefined = globalThis.navigator?.locks): Promise<boolean> {
+export function takeTabLock(
+  waitMs = 0,
+  locks: LockManager | undefined = globalThis.navigator?.locks,
+): Promise<boolean> {
   if (held) return held;
   if (!locks) return Promise.resolve(true);
-  const attempt = attemptTabLock(locks);
+  const attempt = attemptTabLock(locks, waitMs);
   held = attempt;
   // A refused attempt is not remembered: the user may ask again once the other tab is gone.
   void attempt.then(
