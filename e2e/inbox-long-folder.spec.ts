@@ -1,24 +1,11 @@
-import type { Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
-import { mailPrefix, mailState, shownUids, signInToInbox } from "./inbox-page";
+import { mailPrefix, mailState, scrollListTo, shownUids, signInToInbox } from "./inbox-page";
 
 const alice = "alice@kestrune.test";
 
 // alice's inbox holds 20,000 messages; the first sync caches the 500 newest.
 test.use({ scenario: "large" });
-
-/** Scrolls the inbox's list to a fraction of its height (1: the end), as a quick flick of the scrollbar would. */
-async function scrollTo(page: Page, fraction: number): Promise<void> {
-  await page
-    .locator("ion-content")
-    .first()
-    .evaluate(async (content, at) => {
-      const ion = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await ion.getScrollElement();
-      scroller.scrollTo(0, at * (scroller.scrollHeight - scroller.clientHeight));
-    }, fraction);
-}
 
 /** The pages of the inbox the service was asked for since request `since`, in the order asked. */
 async function inboxPages(control: ControlClient, since: number): Promise<number[]> {
@@ -46,7 +33,7 @@ test("a long inbox scrolls anywhere in its cache at once, and pages the service 
   const synced = await lastSeq(control);
 
   // The middle of the cache: rows from there, read from the cache alone.
-  await scrollTo(page, 0.6);
+  await scrollListTo(page, 0.6);
   await expect
     .poll(async () => (await shownUids(page)).map(position).filter((p) => p >= 250 && p < 400).length)
     .toBeGreaterThan(5);
@@ -56,13 +43,10 @@ test("a long inbox scrolls anywhere in its cache at once, and pages the service 
   expect(await inboxPages(control, synced)).toEqual([]);
 
   // At the end of the cache, older pages come from the service, each asked once and in order.
-  // Each step waits for the rows at the new end to be read from the cache: until then
-  // the list draws placeholders there.
   await expect
     .poll(
       async () => {
-        await scrollTo(page, 1);
-        await expect(page.locator(".kt-tile").first()).toBeAttached();
+        await scrollListTo(page, 1);
         return Math.max(...(await shownUids(page)).map(position));
       },
       { timeout: 90_000 },
@@ -77,6 +61,6 @@ test("a long inbox scrolls anywhere in its cache at once, and pages the service 
   expect(await page.locator(".kt-tile").count()).toBeLessThan(60);
 
   // And back at the top, the newest mail again.
-  await scrollTo(page, 0);
+  await scrollListTo(page, 0);
   await expect.poll(async () => (await shownUids(page)).slice(0, 3)).toEqual(inbox.slice(0, 3).map((m) => m.uid));
 });

@@ -53,6 +53,24 @@ export async function shownUids(within: Page | Locator): Promise<string[]> {
   return within.locator(".kt-tile").evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-uid") ?? ""));
 }
 
+/**
+ * Scrolls a message list to a fraction of its height (1: the end), as a quick
+ * flick of the scrollbar would, and waits until rows are drawn there: far
+ * from where it was, the list draws placeholders until the cache's window of
+ * rows arrives.
+ */
+export async function scrollListTo(within: Page | Locator, fraction: number): Promise<void> {
+  await within
+    .locator("ion-content")
+    .first()
+    .evaluate(async (content, at) => {
+      const ion = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await ion.getScrollElement();
+      scroller.scrollTo(0, at * (scroller.scrollHeight - scroller.clientHeight));
+    }, fraction);
+  await expect(within.locator(".kt-tile").first()).toBeAttached();
+}
+
 /** Drags a pointer across an element, as a finger would. */
 export async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = (await target.boundingBox())!;

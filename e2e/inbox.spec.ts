@@ -1,5 +1,15 @@
 import { expect, test } from "./fixtures/service";
-import { drag, longPress, mailPrefix, mailState, pullToRefresh, shownUids, signInToInbox, tile } from "./inbox-page";
+import {
+  drag,
+  longPress,
+  mailPrefix,
+  mailState,
+  pullToRefresh,
+  scrollListTo,
+  shownUids,
+  signInToInbox,
+  tile,
+} from "./inbox-page";
 
 const alice = "alice@kestrune.test";
 
@@ -149,14 +159,7 @@ test.describe("the phone inbox", () => {
     await expect
       .poll(
         async () => {
-          await page
-            .locator("ion-content")
-            .first()
-            .evaluate(async (content) => {
-              const ion = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-              const scroller = await ion.getScrollElement();
-              scroller.scrollTo(0, scroller.scrollHeight);
-            });
+          await scrollListTo(page, 1);
           return Math.max(...(await shownUids(page)).map(position));
         },
         { timeout: 30_000 },

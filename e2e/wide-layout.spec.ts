@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { ControlClient } from "../server/control-client.js";
 import { expect, test } from "./fixtures/service";
 import { mailControl } from "../server/mail/control-client.js";
-import { mailPrefix, mailState, shownUids, signInToInbox, tile } from "./inbox-page";
+import { mailPrefix, mailState, scrollListTo, shownUids, signInToInbox, tile } from "./inbox-page";
 
 const alice = "alice@kestrune.test";
 
@@ -162,13 +162,7 @@ test.describe("the wide layout", () => {
     await expect
       .poll(
         async () => {
-          await listPane(page)
-            .locator("ion-content")
-            .evaluate(async (content) => {
-              const ion = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-              const scroller = await ion.getScrollElement();
-              scroller.scrollTo(0, scroller.scrollHeight);
-            });
+          await scrollListTo(listPane(page), 1);
           return Math.max(...(await shownUids(listPane(page))).map(position));
         },
         { timeout: 60_000 },
