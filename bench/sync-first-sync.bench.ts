@@ -26,6 +26,7 @@ import type { QueryRunner } from "../src/core/data/database-executor";
 import { EncryptedDb } from "../src/core/data/encrypted-db";
 import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
+import { ThreadSqliteDriver } from "./sync-cache-thread";
 import { type PageHandling, serviceTime, timePageRequests } from "./sync-page-timing";
 
 const RUNS = 7;
@@ -192,16 +193,23 @@ async function measure(peer: Peer) {
   };
 }
 
-function temporaryCache(): { encryptedDb: EncryptedDb; remove: () => void } {
+/** Where the benchmark's cache runs its statements. */
+type CachePlace = "syncThread" | "ownThread";
+
+function temporaryCache(place: CachePlace): { encryptedDb: EncryptedDb; remove: () => Promise<void> } {
   const directory = mkdtempSync(join(tmpdir(), "kt-sync-bench-"));
-  const encryptedDb = new EncryptedDb({
-    secureStore: new InMemorySecureStore(),
-    driver: new NodeSqliteDriver(directory),
-  });
-  return { encryptedDb, remove: () => rmSync(directory, { recursive: true, force: true }) };
+  const driver = place === "ownThread" ? new ThreadSqliteDriver(directory) : new NodeSqliteDriver(directory);
+  const encryptedDb = new EncryptedDb({ secureStore: new InMemorySecureStore(), driver });
+  return {
+    encryptedDb,
+    remove: async () => {
+      if (driver instanceof ThreadSqliteDriver) await driver.terminate();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
 }
 
-async function serviceElsewhere(): Promise<Peer> {
+async function serviceElsewhere(place: CachePlace): Promise<Peer> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "bench/sync-service-process.ts", String(RUNS + 1), String(MESSAGES)],
@@ -225,7 +233,7 @@ async function serviceElsewhere(): Promise<Peer> {
       refreshAccessToken: async () => null,
     }),
   );
-  const cache = temporaryCache();
+  const cache = temporaryCache(place);
   return {
     api,
     report: async () => {
@@ -239,7 +247,7 @@ async function serviceElsewhere(): Promise<Peer> {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.stdin!.end();
       await exited;
-      cache.remove();
+      await cache.remove();
     },
   };
 }
@@ -274,8 +282,13 @@ async function withPeer<T>(start: () => Promise<Peer>, body: (peer: Peer) => Pro
   }
 }
 
+function figure(name: string, ratio: number) {
+  return { figure: name, value: ratio, unit: "×", goal: `≤ ${GOAL_RATIO}×`, holds: ratio <= GOAL_RATIO };
+}
+
 async function main(): Promise<void> {
-  const elsewhere = await withPeer(serviceElsewhere, measure);
+  const elsewhere = await withPeer(() => serviceElsewhere("syncThread"), measure);
+  const cacheOnItsOwnThread = await withPeer(() => serviceElsewhere("ownThread"), measure);
   const here = await withPeer(serviceHere, measure);
   console.log(
     JSON.stringify({
@@ -287,15 +300,13 @@ async function main(): Promise<void> {
         // and the writes' share that the next page's handling did not cover.
         medianOtherMs: round(elsewhere.medianTotalMs - elsewhere.medianServicePageTimeMs),
       },
+      // The same with the native cache on a thread of its own, as the browser's cache runs in its worker: the
+      // cache's time is then how long its calls were under way, beside the requests, not time they held up.
+      serviceInItsOwnProcessCacheOnItsOwnThread: cacheOnItsOwnThread,
       serviceInThisProcess: here,
       figures: [
-        {
-          figure: "first sync of 500 messages ÷ the service's own page time",
-          value: elsewhere.totalToServiceRatio,
-          unit: "×",
-          goal: `≤ ${GOAL_RATIO}×`,
-          holds: elsewhere.totalToServiceRatio <= GOAL_RATIO,
-        },
+        figure("first sync of 500 messages ÷ the service's own page time", elsewhere.totalToServiceRatio),
+        figure("the same, the cache on a thread of its own as in the browser", cacheOnItsOwnThread.totalToServiceRatio),
       ],
     }),
   );
