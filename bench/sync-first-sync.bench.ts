@@ -184,6 +184,10 @@ async function measure(peer: Peer) {
     medianLoggedServicePageTimeMs: round(median(services.map((s) => s.loggedMs))),
     medianCacheWriteMs: round(cache),
     cacheShareOfTotal: round(cache / total, 3),
+    // Pages are written one after another, each in a transaction of its own, so the sync cannot take less
+    // than page 1's fetch and the ten writes: when this alone passes the goal, no arrangement of the requests
+    // can meet it.
+    cacheWritesToServiceRatio: round(cache / service),
     medianSyncStateReadMs: round(median(stateReads)),
     // Neither writing nor reading the sync state: waiting for pages a write did not cover, HTTP on the
     // client's side, decoding and row building.
