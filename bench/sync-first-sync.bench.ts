@@ -26,6 +26,8 @@ import type { QueryRunner } from "../src/core/data/database-executor";
 import { EncryptedDb } from "../src/core/data/encrypted-db";
 import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
+import { ThreadSqliteDriver } from "./sync-cache-thread";
+import { type PageHandling, serviceTime, timePageRequests } from "./sync-page-timing";
 
 const RUNS = 7;
 const MESSAGES = 500;
@@ -73,10 +75,15 @@ function median(values: number[]): number {
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
+/** What the service timed: the bearer check of every page request so far, when it reports it, and the page requests since the last report. */
+interface ServiceReport {
+  readonly bearerCheckMs?: number[];
+  readonly pages: PageHandling[];
+}
+
 interface Peer {
   readonly api: MailApi;
-  /** The time of the bearer check in each page request the service handled, when it reports it. */
-  readonly bearerChecks?: () => Promise<number[]>;
+  readonly report: () => Promise<ServiceReport>;
   readonly control: ControlClient;
   readonly encryptedDb: EncryptedDb;
   /** The folder of each run, filled with the messages. */
@@ -84,12 +91,23 @@ interface Peer {
   close(): Promise<void>;
 }
 
-async function pageRequests(peer: Peer, folder: string): Promise<{ durationMs: number }[]> {
-  const pages = (await peer.control.requests({ method: "GET", path: LIST_PATH })).filter(
-    (r) => new URL(r.url, "http://x").searchParams.get("folder") === folder,
+const folderOf = (url: string) => new URL(url, "http://x").searchParams.get("folder");
+
+/**
+ * The service's time for the folder's ten page requests since the last call: as its request log
+ * has it (whole milliseconds a request), and unrounded, summed and as the time it was busy.
+ */
+async function servicePageTime(
+  peer: Peer,
+  folder: string,
+): Promise<{ loggedMs: number; sumMs: number; busyMs: number }> {
+  const logged = (await peer.control.requests({ method: "GET", path: LIST_PATH })).filter(
+    (r) => folderOf(r.url) === folder,
   );
-  if (pages.length !== 10) throw new Error(`fetched ${pages.length} pages, expected 10`);
-  return pages;
+  if (logged.length !== 10) throw new Error(`fetched ${logged.length} pages, expected 10`);
+  const timed = (await peer.report()).pages.filter((p) => folderOf(p.url) === folder);
+  if (timed.length !== 10) throw new Error(`timed ${timed.length} pages, expected 10`);
+  return { loggedMs: logged.reduce((sum, r) => sum + r.durationMs, 0), ...serviceTime(timed) };
 }
 
 /**
@@ -105,16 +123,17 @@ async function fetchOnly(peer: Peer, folder: string) {
     const start = performance.now();
     for (let page = 1; page <= 10; page++) await peer.api.listMessages(folder, page);
     const total = performance.now() - start;
-    const pages = await pageRequests(peer, folder);
+    const service = await servicePageTime(peer, folder);
     if (run === 0) continue;
     totals.push(total);
-    services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
+    services.push(service.busyMs);
   }
   const total = median(totals);
   const service = median(services);
   return {
     medianTenPagesMs: round(total),
-    medianServicePageTimeSumMs: round(service),
+    medianServicePageTimeMs: round(service),
+    totalToServiceRatio: round(total / service),
     requestOverheadPerPageMs: round((total - service) / 10),
   };
 }
@@ -122,7 +141,7 @@ async function fetchOnly(peer: Peer, folder: string) {
 /** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
 async function measure(peer: Peer) {
   const totals: number[] = [];
-  const services: number[] = [];
+  const services: { loggedMs: number; sumMs: number; busyMs: number }[] = [];
   const caches: number[] = [];
   const stateReads: number[] = [];
   let lastFolder = "";
@@ -133,32 +152,42 @@ async function measure(peer: Peer) {
     const db = timed(await peer.encryptedDb.open(accountId));
     const repository = new MailRepository(db.database, peer.api, accountId);
     await peer.control.clearRequests();
+    await peer.report();
 
     const start = performance.now();
     const written = await repository.syncMessages(folder);
     const total = performance.now() - start;
     if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
 
-    const pages = await pageRequests(peer, folder);
+    const service = await servicePageTime(peer, folder);
     await db.database.close();
     // The first run warms up the JIT, the connection pool and the service's statements.
     if (run === 0) continue;
     totals.push(total);
-    services.push(pages.reduce((sum, r) => sum + r.durationMs, 0));
+    services.push(service);
     caches.push(db.elapsed());
     stateReads.push(db.stateRead());
   }
   const total = median(totals);
-  const service = median(services);
+  // The headline's service time: while requests come one at a time it is their sum; were two ever
+  // handled at once, the stretch they share would count once.
+  const service = median(services.map((s) => s.busyMs));
   const cache = median(caches);
   // The warm-up run's pages come first in the service's report.
-  const checks = (await peer.bearerChecks?.())?.slice(10) ?? [];
+  const checks = (await peer.report()).bearerCheckMs?.slice(10) ?? [];
   return {
     medianTotalMs: round(total),
-    medianServicePageTimeSumMs: round(service),
+    medianServicePageTimeMs: round(service),
     totalToServiceRatio: round(total / service),
+    medianServicePageTimeSumMs: round(median(services.map((s) => s.sumMs))),
+    // The request log's time: each request's time in whole milliseconds, as the figure was taken before.
+    medianLoggedServicePageTimeMs: round(median(services.map((s) => s.loggedMs))),
     medianCacheWriteMs: round(cache),
     cacheShareOfTotal: round(cache / total, 3),
+    // Pages are written one after another, each in a transaction of its own, so the sync cannot take less
+    // than page 1's fetch and the ten writes: when this alone passes the goal, no arrangement of the requests
+    // can meet it.
+    cacheWritesToServiceRatio: round(cache / service),
     medianSyncStateReadMs: round(median(stateReads)),
     // Neither writing nor reading the sync state: waiting for pages a write did not cover, HTTP on the
     // client's side, decoding and row building.
@@ -168,16 +197,23 @@ async function measure(peer: Peer) {
   };
 }
 
-function temporaryCache(): { encryptedDb: EncryptedDb; remove: () => void } {
+/** Where the benchmark's cache runs its statements. */
+type CachePlace = "syncThread" | "ownThread";
+
+function temporaryCache(place: CachePlace): { encryptedDb: EncryptedDb; remove: () => Promise<void> } {
   const directory = mkdtempSync(join(tmpdir(), "kt-sync-bench-"));
-  const encryptedDb = new EncryptedDb({
-    secureStore: new InMemorySecureStore(),
-    driver: new NodeSqliteDriver(directory),
-  });
-  return { encryptedDb, remove: () => rmSync(directory, { recursive: true, force: true }) };
+  const driver = place === "ownThread" ? new ThreadSqliteDriver(directory) : new NodeSqliteDriver(directory);
+  const encryptedDb = new EncryptedDb({ secureStore: new InMemorySecureStore(), driver });
+  return {
+    encryptedDb,
+    remove: async () => {
+      if (driver instanceof ThreadSqliteDriver) await driver.terminate();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
 }
 
-async function serviceElsewhere(): Promise<Peer> {
+async function serviceElsewhere(place: CachePlace): Promise<Peer> {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "bench/sync-service-process.ts", String(RUNS + 1), String(MESSAGES)],
@@ -201,12 +237,12 @@ async function serviceElsewhere(): Promise<Peer> {
       refreshAccessToken: async () => null,
     }),
   );
-  const cache = temporaryCache();
+  const cache = temporaryCache(place);
   return {
     api,
-    bearerChecks: async () => {
+    report: async () => {
       child.stdin!.write("report\n");
-      return ((await nextLine()) as { bearerCheckMs: number[] }).bearerCheckMs;
+      return (await nextLine()) as ServiceReport;
     },
     control: new ControlClient(started.url),
     encryptedDb: cache.encryptedDb,
@@ -215,16 +251,20 @@ async function serviceElsewhere(): Promise<Peer> {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.stdin!.end();
       await exited;
-      cache.remove();
+      await cache.remove();
     },
   };
 }
+
+// The service of the comparison runs in this process: its page requests are timed here.
+const pageTimesHere = timePageRequests();
 
 async function serviceHere(): Promise<Peer> {
   const harness = await MailSyncHarness.start();
   const alice = await harness.account(ALICE);
   return {
     api: alice.api,
+    report: async () => ({ pages: pageTimesHere.drain() }),
     control: harness.service.control,
     encryptedDb: harness.encryptedDb,
     folder: async (run) => {
@@ -246,8 +286,13 @@ async function withPeer<T>(start: () => Promise<Peer>, body: (peer: Peer) => Pro
   }
 }
 
+function figure(name: string, ratio: number) {
+  return { figure: name, value: ratio, unit: "×", goal: `≤ ${GOAL_RATIO}×`, holds: ratio <= GOAL_RATIO };
+}
+
 async function main(): Promise<void> {
-  const elsewhere = await withPeer(serviceElsewhere, measure);
+  const elsewhere = await withPeer(() => serviceElsewhere("syncThread"), measure);
+  const cacheOnItsOwnThread = await withPeer(() => serviceElsewhere("ownThread"), measure);
   const here = await withPeer(serviceHere, measure);
   console.log(
     JSON.stringify({
@@ -257,17 +302,15 @@ async function main(): Promise<void> {
         ...elsewhere,
         // Neither the service's handling nor a cache write: HTTP on both sides, JSON decoding, row building,
         // and the writes' share that the next page's handling did not cover.
-        medianOtherMs: round(elsewhere.medianTotalMs - elsewhere.medianServicePageTimeSumMs),
+        medianOtherMs: round(elsewhere.medianTotalMs - elsewhere.medianServicePageTimeMs),
       },
+      // The same with the native cache on a thread of its own, as the browser's cache runs in its worker: the
+      // cache's time is then how long its calls were under way, beside the requests, not time they held up.
+      serviceInItsOwnProcessCacheOnItsOwnThread: cacheOnItsOwnThread,
       serviceInThisProcess: here,
       figures: [
-        {
-          figure: "first sync of 500 messages ÷ the service's own page time",
-          value: elsewhere.totalToServiceRatio,
-          unit: "×",
-          goal: `≤ ${GOAL_RATIO}×`,
-          holds: elsewhere.totalToServiceRatio <= GOAL_RATIO,
-        },
+        figure("first sync of 500 messages ÷ the service's own page time", elsewhere.totalToServiceRatio),
+        figure("the same, the cache on a thread of its own as in the browser", cacheOnItsOwnThread.totalToServiceRatio),
       ],
     }),
   );

@@ -2,16 +2,19 @@
 // the real service is: the app's cache writes and the service's page handling
 // then run side by side, as they do between a phone and the service. Fills
 // one 500-message folder per run for alice, prints what the benchmark needs as
-// one JSON line, answers each line it reads with the time the bearer check
-// took in each page request so far, and stops when its standard input closes.
+// one JSON line, answers each line it reads with what it timed in the page
+// requests, and stops when its standard input closes.
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { signInDirect, apiConfigFor } from "../server/testing";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
+import { timePageRequests } from "./sync-page-timing";
 
 const ALICE = "alice@kestrune.test";
 const LIST_PATH = "/api/v1/webmail/messages/?";
 const [runs = "8", messages = "500"] = process.argv.slice(2);
+
+const pageTimes = timePageRequests();
 
 const harness = await MailSyncHarness.start();
 const alice = await harness.account(ALICE);
@@ -38,7 +41,7 @@ const tokens = await signInDirect(harness.service, ALICE);
 process.stdout.write(
   `${JSON.stringify({ url: harness.service.url, config: apiConfigFor(harness.service), accessToken: tokens.access_token, folders })}\n`,
 );
-// Each line on standard input asks for the bearer check times so far.
+// Each line on standard input asks for the bearer checks so far and the page requests since the last line.
 const input = createInterface({ input: process.stdin });
-input.on("line", () => process.stdout.write(`${JSON.stringify({ bearerCheckMs })}\n`));
+input.on("line", () => process.stdout.write(`${JSON.stringify({ bearerCheckMs, pages: pageTimes.drain() })}\n`));
 input.on("close", () => void harness.close().then(() => process.exit(0)));

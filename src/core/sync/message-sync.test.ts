@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MailApi } from "../api/mail-api";
+import { MessagePage } from "../api/models/message-summary";
 import type { AppDatabase } from "../data/app-database";
 import type { QueryRunner } from "../data/database-executor";
 import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
@@ -226,6 +227,43 @@ describe("syncMessages while the next page is fetched during a write", () => {
     expect(await pagesRequested(folder)).toEqual([1, 2, 3]);
     expect(await alice.database.messageCount(alice.accountId, folder)).toBe(10 + 50);
     expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
+  });
+  // The new sync position commits in the transaction of the page that ends the sync.
+  it.each([
+    { name: "a first sync", cached: 0, added: 120, written: 100 },
+    { name: "a sync that reaches the cached part", cached: 10, added: 60, written: 10 + 50 },
+  ])("in $name, a failing last page write leaves neither that page nor a new sync state", async (c) => {
+    const { folder } = await freshFolder(c.cached);
+    if (c.cached > 0) await alice.repository.syncMessages(folder);
+    const before = await alice.database.syncState(alice.accountId, folder);
+    fillFolder(harness.service, ALICE, folder, c.added, { startMs: Date.UTC(2025, 8, 1) });
+    const pages = Math.ceil((c.cached + c.added) / 50);
+
+    const database = loggedDatabase([], () => null, pages);
+    const repository = new MailRepository(database, alice.api, alice.accountId);
+    await expect(repository.syncMessages(folder)).rejects.toThrow("disk full");
+
+    expect(await alice.database.messageCount(alice.accountId, folder)).toBe(c.written);
+    expect(await alice.database.syncState(alice.accountId, folder)).toEqual(before);
+    // The next sync starts from the old position and stores the new one.
+    expect(await alice.repository.syncMessages(folder)).toBe(c.cached + c.added);
+    expect(BigInt((await alice.database.syncState(alice.accountId, folder))!.highestUid)).toBeGreaterThan(
+      BigInt(before?.highestUid ?? 0),
+    );
+  });
+
+  it("stores the new sync position on its own when the sync ends on an empty page", async () => {
+    const { folder, uids } = await freshFolder(60);
+    // The service claims a third page that holds nothing.
+    class PagesOverclaimed extends MailApi {
+      override async listMessages(f: string, page = 1, search?: string | null) {
+        return new MessagePage((await super.listMessages(f, page, search)).messages, 3);
+      }
+    }
+    const repository = new MailRepository(alice.database, new PagesOverclaimed(alice.api.client), alice.accountId);
+    expect(await repository.syncMessages(folder)).toBe(60);
+    expect(await pagesRequested(folder)).toEqual([1, 2, 3]);
+    expect(BigInt((await alice.database.syncState(alice.accountId, folder))!.highestUid)).toBe(maxKey(uids));
   });
 });
 

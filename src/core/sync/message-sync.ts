@@ -26,7 +26,8 @@ export class MessageSync {
    * Fetches pages from the newest down to the known part of the folder; returns the rows written.
    * The next page is asked for while the current one is written (each page in a transaction of
    * its own), so the service and the cache work at the same time. A failed fetch ends the sync
-   * after the pages before it are written, and the sync state stays as it was.
+   * after the pages before it are written, and the sync state stays as it was. The new sync state
+   * is stored in the transaction of the page that ends the sync, so it costs no commit of its own.
    */
   async syncMessages(folder: string): Promise<number> {
     const { api, database, accountId } = this._context;
@@ -56,13 +57,21 @@ export class MessageSync {
         // the write is done.
         await nextTurn();
       }
+      // The page that ends the sync carries the new sync position into its own transaction. Stored
+      // only when newer mail was seen: the stored time is when new mail was last found.
+      const position =
+        !more && highest > known
+          ? { folder, highestUid: highest, lastSyncedAt: Math.floor(database.now()) }
+          : undefined;
       written += await writeServiceRows(
         this._context,
         result.messages.map((m) => messageRow(accountId, m)),
+        position,
       );
+      if (position) return written;
       if (!more) break;
     }
-    // Written only when newer mail was seen: the stored time is when new mail was last found.
+    // A sync that ended on an empty page stores its position on its own.
     if (highest > known) await database.setSyncState(accountId, folder, highest);
     return written;
   }
