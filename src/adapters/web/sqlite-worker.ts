@@ -8,6 +8,7 @@ import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import { openCacheStepByStep } from "../../core/data/cache-open";
+import { cipherAvailable } from "../../core/data/cipher-probe";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
 import { serviceRowsRoutine } from "../../core/sync/list-row-writer";
 import {
@@ -298,14 +299,16 @@ class LocalConnection implements SqlConnection {
   }
 
   /** Each query's rows, or its own error, in the form they cross the line. */
-  async answer(queries: readonly SqlStatement[]): Promise<OpenCacheAnswer["answers"]> {
+  async answer(queries: readonly SqlStatement[], times: number[] = []): Promise<OpenCacheAnswer["answers"]> {
     const answers: OpenCacheAnswer["answers"][number][] = [];
     for (const q of queries) {
+      const started = performance.now();
       try {
         answers.push({ rows: (await run(dbOf(this.handle), q.sql, q.params ?? [])).rows });
       } catch (error) {
         answers.push({ error: errorData(error) });
       }
+      times.push(performance.now() - started);
     }
     return answers;
   }
@@ -328,10 +331,20 @@ async function openCache(
   received: number,
 ): Promise<OpenCacheAnswer> {
   const ready = performance.now();
+  // The probe is asked once per engine; taken apart here so the open's own time shows.
+  await cipherAvailable(local);
+  const probed = performance.now();
   const opened = await openCacheStepByStep(local, file, { keySetup });
   const open = performance.now();
-  const answers = await (opened.connection as LocalConnection).answer(firstQueries);
-  const spent = { engine: ready - received, open: open - ready, queries: performance.now() - open };
+  const perQuery: number[] = [];
+  const answers = await (opened.connection as LocalConnection).answer(firstQueries, perQuery);
+  const spent = {
+    engine: ready - received,
+    probe: probed - ready,
+    open: open - probed,
+    queries: performance.now() - open,
+    perQuery,
+  };
   return {
     spent,
     handle: (opened.connection as LocalConnection).handle,
