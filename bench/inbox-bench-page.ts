@@ -14,7 +14,14 @@ export interface WorkerOp {
   /** Whether this round trip answered a read of a folder's list (a page or a window), alone or carried by an open. */
   readonly list?: boolean;
   /** Where an open's time went in the worker (engine and files, open, first queries), in ms. */
-  readonly spent?: { engine: number; probe?: number; open: number; queries: number; perQuery?: number[] };
+  readonly spent?: {
+    engine: number;
+    compileWait?: number;
+    probe?: number;
+    open: number;
+    queries: number;
+    perQuery?: number[];
+  };
 }
 
 export interface Span {

@@ -104,6 +104,7 @@ function startUpOf(p: ProbeReport): StartUp {
     firstDbRequestMs: round(firstOpStart ?? NaN),
     openMs: round(init ? init.end - init.start : NaN),
     openWorkerEngineAndFilesMs: round(init?.spent?.engine ?? NaN),
+    openWorkerCompileWaitMs: round(init?.spent?.compileWait ?? NaN),
     openWorkerCipherProbeMs: round(init?.spent?.probe ?? NaN),
     openWorkerOpenMs: round(init?.spent?.open ?? NaN),
     openWorkerFirstQueriesMs: round(init?.spent?.queries ?? NaN),

@@ -56,6 +56,8 @@ export interface OpenCacheAnswer {
    */
   readonly spent: {
     readonly engine: number;
+    /** The part of `engine` spent waiting for the engine to compile. */
+    readonly compileWait: number;
     readonly probe: number;
     readonly open: number;
     readonly queries: number;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { errorText } from "../../core/platform/debug-log";
@@ -83,7 +83,8 @@ export function AuthGate() {
   useEffect(() => {
     let shown = true;
     void restoreOnce(authService, (line) => debugLog.log(line), graph).then(() => {
-      if (shown) setRestored(true);
+      // Drawn in slices: the cache's key read and open, begun by the restore, go on between them.
+      if (shown) startTransition(() => setRestored(true));
     });
     return () => {
       shown = false;

@@ -51,9 +51,7 @@ export function watchMessageWindow(
   const reuse = folderReuse(messages, accountId, folder);
   const { sql, params } = windowQuery(accountId, folder, range);
   return t.runner().watch([messages.name], async (r) => {
-    performance.mark("DIAG-window-read-start"); /* DIAG */
     const found = await r.query(sql, params);
-    performance.mark("DIAG-window-read-end"); /* DIAG */
     let total: number;
     const rows = new Array<SqlRow>(found.length);
     if (found.length > 0) {
