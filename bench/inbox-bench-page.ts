@@ -14,7 +14,14 @@ export interface WorkerOp {
   /** Whether this round trip answered a read of a folder's list (a page or a window), alone or carried by an open. */
   readonly list?: boolean;
   /** Where an open's time went in the worker (engine and files, open, first queries), in ms. */
-  readonly spent?: { engine: number; open: number; queries: number };
+  readonly spent?: {
+    engine: number;
+    compileWait?: number;
+    probe?: number;
+    open: number;
+    queries: number;
+    perQuery?: number[];
+  };
 }
 
 export interface Span {
@@ -32,7 +39,7 @@ export interface ProbeReport {
   readonly idbOpens: Span[];
   readonly paints: Record<string, number>;
   readonly resources: { name: string; start: number; end: number }[];
-  readonly longFrames: { start: number; duration: number; blocking: number }[];
+  readonly longFrames: { start: number; duration: number; blocking: number; scripts?: string[] }[];
 }
 
 /**
@@ -136,7 +143,12 @@ export const probeScript = `(() => {
     }).observe({ type: "resource", buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        b.longFrames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration ?? 0 });
+        b.longFrames.push({
+          start: e.startTime, duration: e.duration, blocking: e.blockingDuration ?? 0,
+          scripts: (e.scripts ?? []).filter((s) => s.duration >= 5).map((s) =>
+            Math.round(s.duration) + "ms " + (s.invoker || s.invokerType) + " " + (s.sourceFunctionName || "") + " " +
+            (s.sourceURL || "").split("/").pop() + ":" + s.sourceCharPosition),
+        });
     }).observe({ type: "long-animation-frame", buffered: true });
   } catch {}
 })();`;

@@ -104,8 +104,11 @@ function startUpOf(p: ProbeReport): StartUp {
     firstDbRequestMs: round(firstOpStart ?? NaN),
     openMs: round(init ? init.end - init.start : NaN),
     openWorkerEngineAndFilesMs: round(init?.spent?.engine ?? NaN),
+    openWorkerCompileWaitMs: round(init?.spent?.compileWait ?? NaN),
+    openWorkerCipherProbeMs: round(init?.spent?.probe ?? NaN),
     openWorkerOpenMs: round(init?.spent?.open ?? NaN),
     openWorkerFirstQueriesMs: round(init?.spent?.queries ?? NaN),
+    openWorkerEachFirstQueryMs: (init?.spent?.perQuery ?? []).map(round).join(", "),
     dbOpsBeforeListQueryMs: round(list && firstOpStart !== undefined ? list.start - firstOpStart : NaN),
     dbRoundTripsBeforeListQuery: list ? ops.indexOf(list) : NaN,
     listQueryCarriedByOpen: list?.carried !== undefined ? "yes" : "no",
@@ -127,6 +130,10 @@ function startUpOf(p: ProbeReport): StartUp {
       .filter((f) => f.start < (m.firstRowFrame ?? 0))
       .map((f) => `${round(f.start)}+${round(f.duration)}`)
       .join(", "),
+    longFrameScriptsBeforeFirstRows: p.longFrames
+      .filter((f) => f.start < (m.firstRowFrame ?? 0))
+      .map((f) => `${round(f.start)}: ${(f.scripts ?? []).join("; ")}`)
+      .join(" | "),
   };
   return {
     firstRowsMs: round(m.firstRowFrame ?? NaN),

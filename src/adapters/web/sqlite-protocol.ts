@@ -50,8 +50,19 @@ export interface OpenCacheAnswer {
   readonly handle: number;
   readonly encrypted: boolean;
   readonly answers: readonly ({ readonly rows: ColumnarRows } | { readonly error: WorkerErrorData })[];
-  /** Where the worker's time went, in milliseconds: waiting for the engine and the files, opening, the first queries. */
-  readonly spent: { readonly engine: number; readonly open: number; readonly queries: number };
+  /**
+   * Where the worker's time went, in milliseconds: waiting for the engine and the files, the cipher probe (0 once
+   * the engine has answered it), opening, the first queries (and each of them).
+   */
+  readonly spent: {
+    readonly engine: number;
+    /** The part of `engine` spent waiting for the engine to compile. */
+    readonly compileWait: number;
+    readonly probe: number;
+    readonly open: number;
+    readonly queries: number;
+    readonly perQuery: readonly number[];
+  };
 }
 
 /** Rows by column name, as the connection port gives them. */

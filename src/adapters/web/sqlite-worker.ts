@@ -8,6 +8,7 @@ import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import { openCacheStepByStep } from "../../core/data/cache-open";
+import { cipherAvailable } from "../../core/data/cipher-probe";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
 import { serviceRowsRoutine } from "../../core/sync/list-row-writer";
 import {
@@ -55,6 +56,8 @@ interface OpenDb {
 }
 
 let engine: Engine | undefined;
+/** When the engine was first found compiled by a request (for the open's account of its time). */
+let compiledAt: number | undefined;
 let configuration: WorkerConfiguration | undefined;
 const databases = new Map<number, OpenDb>();
 let nextHandle = 1;
@@ -62,6 +65,9 @@ let nextFileId = -1;
 
 type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
 let loading: Promise<WasmModule> | undefined;
+/** The one API object over the compiled module: the open's early probe and the engine share it. */
+let api: SQLiteAPI | undefined;
+const apiOf = (module: WasmModule): SQLiteAPI => (api ??= SQLite.Factory(module));
 
 /** Compiles the engine; touches no file, so it may run before this tab owns the cache. */
 function load(): Promise<WasmModule> {
@@ -77,7 +83,8 @@ async function init(): Promise<Engine> {
   if (!configuration) throw new Error("The SQLite worker was not configured");
   const { directory, pragmas } = configuration;
   const module = await load();
-  const sqlite3 = SQLite.Factory(module);
+  compiledAt ??= performance.now();
+  const sqlite3 = apiOf(module);
   let pool: AccessHandlePoolVFS;
   try {
     pool = await AccessHandlePoolVFS.create(directory, module);
@@ -298,23 +305,68 @@ class LocalConnection implements SqlConnection {
   }
 
   /** Each query's rows, or its own error, in the form they cross the line. */
-  async answer(queries: readonly SqlStatement[]): Promise<OpenCacheAnswer["answers"]> {
+  async answer(queries: readonly SqlStatement[], times: number[] = []): Promise<OpenCacheAnswer["answers"]> {
     const answers: OpenCacheAnswer["answers"][number][] = [];
     for (const q of queries) {
+      const started = performance.now();
       try {
         answers.push({ rows: (await run(dbOf(this.handle), q.sql, q.params ?? [])).rows });
       } catch (error) {
         answers.push({ error: errorData(error) });
       }
+      times.push(performance.now() - started);
     }
     return answers;
+  }
+}
+
+/**
+ * A memory database on the engine's own memory VFS, for the open's cipher
+ * probe: it needs neither the pool nor any file, so the probe runs as soon as
+ * the engine has compiled, while the page still starts and before this tab
+ * may touch the cache. Plain queries only.
+ */
+class EarlyMemoryConnection implements SqlConnection {
+  constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+  ) {}
+
+  static async open(): Promise<EarlyMemoryConnection> {
+    const sqlite3 = apiOf(await load());
+    return new EarlyMemoryConnection(sqlite3, await sqlite3.open_v2(":memory:", OPEN_READWRITE | OPEN_CREATE));
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (params.length > 0) throw new Error("The probe's connection takes no parameters");
+    const rows: SqlRow[] = [];
+    await ported(() =>
+      this.sqlite3.exec(this.db, sql, (values, columns) => {
+        rows.push(Object.fromEntries(columns.map((name, i) => [name, values[i] as SqlValue])));
+      }),
+    );
+    return rows;
+  }
+
+  async execute(sql: string): Promise<SqlRunResult> {
+    await this.query(sql);
+    return { changes: 0, lastInsertRowid: 0 };
+  }
+
+  batch(): Promise<SqlRunResult[]> {
+    return Promise.reject(new Error("The probe's connection runs no batches"));
+  }
+
+  close(): Promise<void> {
+    return ported(async () => void (await this.sqlite3.close(this.db)));
   }
 }
 
 /** The driver port over this worker's own functions: the core's opening steps run here without messages. */
 const local: SqlDriver = {
   open: (file, options) => ported(async () => new LocalConnection(await openDb(file, options?.setup ?? []))),
-  openMemory: () => ported(async () => new LocalConnection(await openDb(null, []))),
+  // Only the cipher probe opens memory databases through this port.
+  openMemory: () => EarlyMemoryConnection.open(),
   fileExists: (file) => ported(() => exists(file)),
   fileSize: (file) => ported(() => size(file)),
   deleteFile: (file) => ported(() => deleteFile(file)),
@@ -328,10 +380,21 @@ async function openCache(
   received: number,
 ): Promise<OpenCacheAnswer> {
   const ready = performance.now();
+  // The probe, asked once per engine, has usually answered before the first open; timed apart from it.
+  await cipherAvailable(local);
+  const probed = performance.now();
   const opened = await openCacheStepByStep(local, file, { keySetup });
   const open = performance.now();
-  const answers = await (opened.connection as LocalConnection).answer(firstQueries);
-  const spent = { engine: ready - received, open: open - ready, queries: performance.now() - open };
+  const perQuery: number[] = [];
+  const answers = await (opened.connection as LocalConnection).answer(firstQueries, perQuery);
+  const spent = {
+    engine: ready - received,
+    compileWait: Math.max(0, (compiledAt ?? received) - received),
+    probe: probed - ready,
+    open: open - probed,
+    queries: performance.now() - open,
+    perQuery,
+  };
   return {
     spent,
     handle: (opened.connection as LocalConnection).handle,
@@ -414,5 +477,7 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   });
 };
 
-// Compiling needs no file: it overlaps whatever the page does until the first request.
-load().catch(() => undefined);
+// Compiling and the cipher probe need no file: they overlap whatever the page does until the first request.
+load()
+  .then(() => cipherAvailable(local))
+  .catch(() => undefined);

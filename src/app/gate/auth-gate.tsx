@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
 import { errorText } from "../../core/platform/debug-log";
@@ -7,7 +7,9 @@ import { useEntry, useGraph } from "../../ui/bindings";
 import { SignInScreen } from "../../ui/screens/sign-in/sign-in-screen";
 import { authServiceProvider } from "../providers/auth";
 import { debugLogProvider } from "../providers/core";
-import { mailRepositoryProvider } from "../providers/mail";
+import { mailRepositoryProvider, messageWindowProvider } from "../providers/mail";
+import { INBOX } from "../../ui/screens/inbox/folder-rules";
+import { FIRST_WINDOW } from "../../ui/screens/inbox/list-window";
 import { startAccountPushSync } from "../push/account-push-sync";
 import { _AuthenticatedApp } from "./authenticated-app";
 import { ProgressPage } from "./progress-page";
@@ -37,14 +39,20 @@ function restoreOnce(authService: AuthService, log: (line: string) => void, grap
 }
 
 /**
- * The current account's repository is asked for as soon as the account is
- * known, so the cache's key is read while the shell is drawn rather than
- * after the inbox asks. Nothing touches the file until the inbox's first
- * query, which still opens it together with the first reads.
+ * The current account's repository, and the first window of its inbox, are
+ * asked for as soon as the account is known: the cache's key is read and the
+ * file opened with that window's read while the shell is drawn, so the home
+ * (phone or wide, both start on the inbox's first window) finds its rows
+ * read or on their way. The folders, counts and outbox the shell reads come
+ * after those rows.
  */
 function openCurrentRepository(graph: Reader, authService: AuthService): void {
   const current = authService.current.value;
-  if (current) graph.readFuture(mailRepositoryProvider(current.id)).catch(() => undefined);
+  if (!current) return;
+  graph.readFuture(mailRepositoryProvider(current.id)).catch(() => undefined);
+  graph
+    .readFuture(messageWindowProvider({ accountId: current.id, folder: INBOX, ...FIRST_WINDOW }))
+    .catch(() => undefined);
 }
 
 function useCurrentAccount(authService: AuthService): Account | null {
@@ -75,7 +83,8 @@ export function AuthGate() {
   useEffect(() => {
     let shown = true;
     void restoreOnce(authService, (line) => debugLog.log(line), graph).then(() => {
-      if (shown) setRestored(true);
+      // Drawn in slices: the cache's key read and open, begun by the restore, go on between them.
+      if (shown) startTransition(() => setRestored(true));
     });
     return () => {
       shown = false;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MessageWindow, WindowRange } from "../data/queries/message-window";
 import { windowQuery } from "../data/queries/message-window";
+import { FOLDER_COUNTS_TABLE } from "../data/schema/folder-counts";
 import { FOLDER_ORDER_INDEX } from "../data/schema/indexes";
 import { eventually, record } from "../../test-support/data/cache-test-env";
 import { MailSyncHarness, fillFolder, type SyncAccount } from "../../test-support/node/mail-sync-harness";
@@ -109,12 +110,12 @@ describe("windows of a folder's cached list", () => {
     for (const row of after.rows.slice(5)) expect(before.rows).toContain(row);
   });
 
-  it("are read off the folder-order index, with neither a sort nor a scan of the table", async () => {
+  it("are read off the folder-order index, their length off the folder's kept count, with neither a sort nor a scan", async () => {
     const { sql, params } = windowQuery(alice.accountId, "INBOX", { offset: 100, limit: 50 });
     const plan = await alice.database.runner().query(`EXPLAIN QUERY PLAN ${sql}`, params);
     const steps = plan.map((step) => String(step.detail));
     expect(steps.some((s) => s.includes(`USING INDEX ${FOLDER_ORDER_INDEX}`))).toBe(true);
-    expect(steps.some((s) => s.includes(`USING COVERING INDEX`))).toBe(true);
+    expect(steps.some((s) => s.startsWith(`SEARCH ${FOLDER_COUNTS_TABLE} USING PRIMARY KEY`))).toBe(true);
     expect(steps.filter((s) => /TEMP B-TREE|^SCAN cached_messages$/.test(s))).toEqual([]);
   });
 });

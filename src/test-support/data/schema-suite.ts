@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/data/app-database";
 import { keySetupStatements } from "../../core/data/database-key";
 import { DataValidationError } from "../../core/data/schema/companion-sql";
+import { FOLDER_COUNTS_TABLE } from "../../core/data/schema/folder-counts";
 import { FOLDER_ORDER_INDEX } from "../../core/data/schema/indexes";
 import { type CacheTestEnv, TEST_KEY, type TestDriver, keyedDatabase, messageEntry } from "./cache-test-env";
 
@@ -40,6 +41,10 @@ const V3_TABLES = [
 ];
 const V4_COLUMN = ["ALTER TABLE cached_messages ADD COLUMN avatar_url TEXT"];
 const V5_COLUMN = ["ALTER TABLE cached_messages ADD COLUMN otp_code TEXT NOT NULL DEFAULT ''"];
+const V6_INDEX = [
+  "CREATE INDEX cached_messages_folder_order ON cached_messages (account_id, folder, date_utc DESC, uid_num DESC)",
+];
+const V6_SCHEMA = [...V1_TABLES, ...V2_TABLES, ...V3_TABLES, ...V4_COLUMN, ...V5_COLUMN, ...V6_INDEX];
 
 const OLD_MESSAGE =
   "INSERT INTO cached_messages (account_id, folder, uid, subject, from_email) VALUES ('a1', 'INBOX', '9', 'Old mail', 'old@example.com')";
@@ -80,7 +85,7 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
       return rows.map((r) => String(r.name));
     }
 
-    it("creates the six tables and the folder-order index at version 6", async () => {
+    it("creates the six tables, the folder-order index and the kept folder counts at version 7", async () => {
       const rows = await db.runner().query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
       expect(rows.map((r) => r.name).filter((n) => n !== "sqlite_sequence")).toEqual([
         "cached_folders",
@@ -89,16 +94,17 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
         "outbox_messages",
         "pending_actions",
         "outbox_attachments",
+        FOLDER_COUNTS_TABLE,
       ]);
       expect(await indexesOf("cached_messages")).toEqual([FOLDER_ORDER_INDEX]);
-      expect(await userVersion()).toBe(6);
+      expect(await userVersion()).toBe(7);
     });
 
     it("upgrades a version-1 database: queue tables added, old rows read with null avatar and empty code", async () => {
       await buildAtVersion(1, V1_TABLES);
       const old = await db.messageByUid("a1", "INBOX", "9");
       expect(old).toMatchObject({ subject: "Old mail", avatarUrl: null, otpCode: "" });
-      expect(await userVersion()).toBe(6);
+      expect(await userVersion()).toBe(7);
       const id = await db.enqueueOutbox({ accountId: "a1", subject: "Hi" });
       expect(await db.attachmentsForOutbox(id)).toEqual([]);
       expect(await db.pendingActionsFor("a1")).toEqual([]);
@@ -117,7 +123,7 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
         total: 1,
         rows: [{ uid: "9", subject: "Old mail" }],
       });
-      expect(await userVersion()).toBe(6);
+      expect(await userVersion()).toBe(7);
       expect(await indexesOf("cached_messages")).toEqual([FOLDER_ORDER_INDEX]);
       const plan = await db
         .runner()
@@ -128,6 +134,78 @@ export function defineSchemaSuite(env: CacheTestEnv): void {
       expect(plan.map((step) => String(step.detail))).toEqual([
         expect.stringContaining(`USING INDEX ${FOLDER_ORDER_INDEX}`),
       ]);
+    });
+
+    it("upgrades a version-6 database by counting the folders it holds; the counts then follow every change", async () => {
+      const rows = (account: string, folder: string, n: number) =>
+        Array.from(
+          { length: n },
+          (_, i) =>
+            `INSERT INTO cached_messages (account_id, folder, uid, uid_num, date_utc) ` +
+            `VALUES ('${account}', '${folder}', 'u${i}', ${i}, ${1000 + i})`,
+        );
+      await buildAtVersion(6, [
+        ...V6_SCHEMA,
+        ...rows("a1", "INBOX", 120),
+        ...rows("a1", "Sent", 3),
+        ...rows("a2", "INBOX", 5),
+      ]);
+      // Each folder read against a real count of its rows, through the window the list reads.
+      const expectTotals = async (expected: [string, string, number][]) => {
+        for (const [account, folder, n] of expected) {
+          expect(await db.messageCount(account, folder)).toBe(n);
+          const window = await db.watchMessageWindow(account, folder, { offset: 0, limit: 50 }).first();
+          expect([account, folder, window.total, window.rows.length]).toEqual([account, folder, n, Math.min(n, 50)]);
+          // Past the end of the list the count is read on its own.
+          const beyond = await db.watchMessageWindow(account, folder, { offset: 500, limit: 50 }).first();
+          expect(beyond.total).toBe(n);
+        }
+      };
+      await expectTotals([
+        ["a1", "INBOX", 121], // the old message of every built version, and 120 more
+        ["a1", "Sent", 3],
+        ["a2", "INBOX", 5],
+        ["a1", "Trash", 0],
+      ]);
+      expect(await userVersion()).toBe(7);
+
+      // New rows, upserts of rows already there (counted once), a delete, a moved row and a dropped folder.
+      await db.upsertMessages([
+        messageEntry({ uid: "new1" }),
+        messageEntry({ uid: "new2" }),
+        messageEntry({ uid: "u0", subject: "Changed" }),
+        messageEntry({ accountId: "a2", folder: "Trash", uid: "t1" }),
+      ]);
+      await db.upsertMessages([messageEntry({ uid: "new1", subject: "Again" })]);
+      await db.deleteMessage("a1", "Sent", "u1");
+      await db
+        .runner()
+        .execute(
+          "UPDATE cached_messages SET folder = 'Trash' WHERE account_id = 'a1' AND uid = 'u2' AND folder = 'Sent'",
+          [],
+          ["cached_messages"],
+        );
+      await db.deleteFolderCache("a2", "INBOX");
+      await expectTotals([
+        ["a1", "INBOX", 123],
+        ["a1", "Sent", 1],
+        ["a1", "Trash", 1],
+        ["a2", "INBOX", 0],
+        ["a2", "Trash", 1],
+      ]);
+      // A write that fails part way leaves the counts as they were, with its rows.
+      await expect(
+        db
+          .runner()
+          .batch(
+            [
+              { sql: "INSERT INTO cached_messages (account_id, folder, uid) VALUES ('a1', 'INBOX', 'new3')" },
+              { sql: "INSERT INTO cached_messages (account_id, folder, uid) VALUES ('a1', 'INBOX', NULL)" },
+            ],
+            ["cached_messages"],
+          ),
+      ).rejects.toThrow();
+      await expectTotals([["a1", "INBOX", 123]]);
     });
 
     it("leaves a database whose upgrade fails exactly as it was, at its old version", async () => {

@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlStatement } from "../../platform/sql";
 import { createTableSql } from "../schema/columns";
+import { folderCountStatements } from "../schema/folder-counts";
 import { allIndexes } from "../schema/indexes";
 import { SCHEMA_VERSION, allTables } from "../schema/tables";
 import type { MigrationStep } from "./migration-step";
@@ -8,6 +9,7 @@ import { v3OutboxAttachments } from "./v3-outbox-attachments";
 import { v4AvatarUrl } from "./v4-avatar-url";
 import { v5OtpCode } from "./v5-otp-code";
 import { v6FolderOrderIndex } from "./v6-folder-order-index";
+import { v7FolderCounts } from "./v7-folder-counts";
 
 /** Append-only: one step per schema version, in order. */
 export const migrationSteps: readonly MigrationStep[] = [
@@ -16,6 +18,7 @@ export const migrationSteps: readonly MigrationStep[] = [
   v4AvatarUrl,
   v5OtpCode,
   v6FolderOrderIndex,
+  v7FolderCounts,
 ];
 
 export async function storedVersion(connection: SqlConnection): Promise<number> {
@@ -33,7 +36,7 @@ export async function migrateToCurrent(connection: SqlConnection): Promise<void>
   if (version === SCHEMA_VERSION) return;
   const statements: SqlStatement[] =
     version === 0
-      ? [...allTables.map(createTableSql), ...allIndexes].map((sql) => ({ sql }))
+      ? [...allTables.map(createTableSql), ...allIndexes, ...folderCountStatements].map((sql) => ({ sql }))
       : migrationSteps.filter((s) => version < s.toVersion).flatMap((s) => s.statements);
   if (statements.length === 0) return;
   statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION};` });

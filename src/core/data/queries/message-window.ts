@@ -3,6 +3,7 @@ import type { CachedMessage } from "../rows/cached-message";
 import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables } from "./cache-tables";
 import { folderReuse } from "./message-queries";
+import { FOLDER_COUNT_SQL } from "../schema/folder-counts";
 
 /** Which stretch of a folder's list to read: `limit` rows from position `offset`, newest first. */
 export interface WindowRange {
@@ -20,10 +21,11 @@ export interface MessageWindow {
 }
 
 const IN_FOLDER = '"account_id" = ? AND "folder" = ?';
-const COUNT = `SELECT COUNT(*) AS "n" FROM "cached_messages" WHERE ${IN_FOLDER}`;
-// The count rides along as an extra column, so a window costs one round trip
-// to the database worker; it is taken off before the rows are compared with
-// the kept ones, or every change of the count would rebuild every record.
+// The count is the folder's kept count (one row, not a scan of the folder).
+// It rides along as an extra column, so a window costs one round trip to the
+// database worker; it is taken off before the rows are compared with the
+// kept ones, or every change of the count would rebuild every record.
+const COUNT = FOLDER_COUNT_SQL;
 const WINDOW =
   `SELECT *, (${COUNT}) AS "window_total" FROM "cached_messages" WHERE ${IN_FOLDER} ` +
   'ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ? OFFSET ?';

@@ -6,8 +6,8 @@
 
 /**
  * A folder's list order, newest first: the list's windows and its first
- * page read their rows straight off it (no sort of the folder), and its
- * count is a scan of the folder's index entries, never of the rows.
+ * page read their rows straight off it (no sort of the folder); the
+ * folder's length is kept apart (`folder-counts.ts`).
  */
 export const FOLDER_ORDER_INDEX = "cached_messages_folder_order";
 

@@ -140,4 +140,4 @@ export const allTables: readonly TableSpec[] = [
   outboxAttachmentsTable,
 ];
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
