@@ -13,45 +13,42 @@ const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
 
 /**
- * Engine settings tried on both drivers, each on a fresh file; the first is
- * what the browser build had before, the one marked "chosen" is its default
- * now (src/adapters/web/sqlite-driver.ts). The headline rounds compare the
- * browser's default with the Node driver's own (which stays as it was).
+ * Engine settings tried on both drivers, each on a fresh file. The headline
+ * rounds compare the browser's default (src/adapters/web/sqlite-driver.ts)
+ * with the Node driver's own, which stays SQLite's defaults (a deleted
+ * journal, synchronous FULL) and a 16 MB page cache. `beforeKey` statements
+ * run before the key: an exclusive lock must be taken before the key's
+ * first read of a file in write-ahead mode, or the engine looks for the
+ * shared-memory index the pool cannot give.
  */
+const EXCLUSIVE = "PRAGMA locking_mode = EXCLUSIVE;";
 const candidates: EngineCandidate[] = [
-  { name: "delete journal (before)", pragmas: [CACHE] },
-  { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
-  { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
+  { name: "deleted journal, synchronous full (SQLite's defaults)", pragmas: [CACHE] },
+  { name: "deleted journal, synchronous normal", pragmas: [CACHE, "PRAGMA synchronous = NORMAL;"] },
+  { name: "persisted journal", pragmas: [CACHE, "PRAGMA journal_mode = PERSIST;"] },
+  { name: "truncated journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
+  { name: "deleted journal, temp_store memory", pragmas: [CACHE, "PRAGMA temp_store = MEMORY;"] },
   {
-    name: "exclusive + truncate (chosen)",
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+    name: "exclusive + wal, synchronous full",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;"],
   },
   {
-    name: "exclusive + truncate + synchronous normal",
-    pragmas: [
-      CACHE,
-      "PRAGMA locking_mode = EXCLUSIVE;",
-      "PRAGMA journal_mode = TRUNCATE;",
-      "PRAGMA synchronous = NORMAL;",
-    ],
+    name: "exclusive + wal, synchronous normal",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = NORMAL;"],
   },
   {
-    name: "exclusive + wal",
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
+    name: "exclusive + wal, synchronous full, temp_store memory",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;", "PRAGMA temp_store = MEMORY;"],
   },
   {
-    name: "8 KiB pages (new files only) + exclusive + truncate",
+    name: "8 KiB pages (new files only), deleted journal",
     beforeKey: ["PRAGMA legacy_page_size = 8192;"],
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+    pragmas: [CACHE],
   },
-  {
-    name: "64 MB cache + exclusive + truncate",
-    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
-  },
-  {
-    name: "2 MB cache (SQLite's default) + exclusive + truncate",
-    pragmas: ["PRAGMA cache_size = -2000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
-  },
+  { name: "64 MB cache, deleted journal", pragmas: ["PRAGMA cache_size = -64000;"] },
 ];
 
 interface Browser {

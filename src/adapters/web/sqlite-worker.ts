@@ -42,12 +42,22 @@ interface Engine {
   readonly module: { ccall(name: string, ret: string, types: string[], args: unknown[]): number };
   readonly pool: AccessHandlePoolVFS;
   readonly vfsName: string;
+  readonly openingPragmas: readonly string[];
   readonly pragmas: readonly string[];
 }
 
+/**
+ * One engine connection. Every handle opened on the same file shares it: the
+ * connection holds its file exclusively, so a second connection of its own
+ * would keep a log index of its own and write over the first one's frames.
+ */
 interface OpenDb {
   readonly db: number;
   readonly file: string | null;
+  /** The setup it was opened with (the key); a handle asking for another is refused. */
+  readonly setup: readonly string[];
+  /** Handles still open on it; the last one's close closes it. */
+  handles: number;
   /** Prepared once, run again and again (prepared-statement reuse). */
   readonly statements: Map<string, number>;
   /** Prepared for one run; finalized after it. */
@@ -75,7 +85,7 @@ function load(): Promise<WasmModule> {
 async function init(): Promise<Engine> {
   if (engine) return engine;
   if (!configuration) throw new Error("The SQLite worker was not configured");
-  const { directory, pragmas } = configuration;
+  const { directory, openingPragmas, pragmas } = configuration;
   const module = await load();
   const sqlite3 = SQLite.Factory(module);
   let pool: AccessHandlePoolVFS;
@@ -89,7 +99,7 @@ async function init(): Promise<Engine> {
   sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
   const rc = module.ccall("sqlite3mc_vfs_create", "number", ["string", "number"], [pool.name, 0]);
   if (rc !== 0) throw new Error(`Could not create the cipher VFS (${sqliteCodeName(rc)})`);
-  engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, pragmas };
+  engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, openingPragmas, pragmas };
   return engine;
 }
 
@@ -160,26 +170,45 @@ function dbOf(handle: number): OpenDb {
   return open;
 }
 
+function sameStatements(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((sql, i) => sql === b[i]);
+}
+
+function addHandle(open: OpenDb): number {
+  const handle = nextHandle++;
+  databases.set(handle, open);
+  return handle;
+}
+
 async function openDb(file: string | null, setup: readonly string[]): Promise<number> {
   const e = ready();
+  if (file !== null) {
+    const shared = [...databases.values()].find((d) => d.file === file);
+    if (shared) {
+      // Another key must never read what this connection decrypted.
+      if (!sameStatements(shared.setup, setup)) throw new SqlError(`${file} is open under another key`, "SQLITE_BUSY");
+      shared.handles++;
+      return addHandle(shared);
+    }
+  }
   if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
   const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
-  const open: OpenDb = { db, file, statements: new Map(), oneOff: new Set() };
+  const open: OpenDb = { db, file, setup, handles: 1, statements: new Map(), oneOff: new Set() };
   try {
-    for (const sql of file === null ? setup : [...setup, ...e.pragmas]) await e.sqlite3.exec(db, sql);
+    const statements = file === null ? setup : [...e.openingPragmas, ...setup, ...e.pragmas];
+    for (const sql of statements) await e.sqlite3.exec(db, sql);
   } catch (error) {
     await e.sqlite3.close(db);
     throw error;
   }
-  const handle = nextHandle++;
-  databases.set(handle, open);
-  return handle;
+  return addHandle(open);
 }
 
 async function closeDb(handle: number): Promise<void> {
   const open = databases.get(handle);
   if (!open) return;
   databases.delete(handle);
+  if (--open.handles > 0) return;
   const { sqlite3 } = ready();
   for (const stmt of open.statements.values()) await sqlite3.finalize(stmt);
   await sqlite3.close(open.db);
