@@ -9,6 +9,7 @@ import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import { openCacheStepByStep } from "../../core/data/cache-open";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
+import { readSearchStatement } from "../../core/data/queries/search-queries";
 import { serviceRowsRoutine } from "../../core/sync/list-row-writer";
 import {
   DatabaseInUseError,
@@ -31,6 +32,7 @@ import {
   type WorkerRequest,
   rowsFromColumns,
 } from "./sqlite-protocol";
+import { SearchTextIndex, searchThroughIndex } from "./search-text-index";
 
 const OPEN_MAIN_DB = 0x100;
 const OPEN_READONLY = 0x1;
@@ -62,6 +64,8 @@ interface OpenDb {
   readonly statements: Map<string, number>;
   /** Prepared for one run; finalized after it. */
   readonly oneOff: Set<number>;
+  /** The local search's text, built by the first search and dropped by anything that may write. */
+  searchIndex?: Promise<SearchTextIndex>;
 }
 
 let engine: Engine | undefined;
@@ -369,6 +373,31 @@ async function openCache(
   };
 }
 
+/** Only a statement that begins with SELECT is taken for a read that leaves the search's text as it was. */
+const PURE_READ = /^\s*SELECT\b/i;
+
+function mayWrite(open: OpenDb): void {
+  open.searchIndex = undefined;
+}
+
+async function query(open: OpenDb, sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
+  const search = readSearchStatement(sql, params);
+  if (search) {
+    const read = async (q: string, p: readonly SqlValue[]) => (await run(open, q, p)).rows;
+    const index = () => {
+      const built = (open.searchIndex ??= SearchTextIndex.build(read));
+      built.catch(() => {
+        if (open.searchIndex === built) open.searchIndex = undefined;
+      });
+      return built;
+    };
+    const answer = await searchThroughIndex(index, search, read);
+    if (answer) return answer;
+  }
+  if (!PURE_READ.test(sql)) mayWrite(open);
+  return (await run(open, sql, params)).rows;
+}
+
 /** The core's routines this worker runs in one message: a service page's write with its queue read. */
 const routines = new TransactionRoutines([serviceRowsRoutine]);
 
@@ -383,13 +412,15 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "openMemory":
       return openDb(null, []);
     case "execute":
+      mayWrite(dbOf(request.handle));
       return (await run(dbOf(request.handle), request.sql, request.params)).result;
     case "query":
-      return (await run(dbOf(request.handle), request.sql, request.params)).rows;
+      return query(dbOf(request.handle), request.sql, request.params);
     case "batch":
+      mayWrite(dbOf(request.handle));
       return batch(request.handle, request.statements);
     case "transaction":
-      dbOf(request.handle);
+      mayWrite(dbOf(request.handle));
       return routines.run(new LocalConnection(request.handle), request.routine, request.input);
     case "close":
       return closeDb(request.handle);
