@@ -15,6 +15,12 @@ interface Stats {
 export interface DbBenchResult {
   readonly pageUpsertMs: Stats & { readonly pages: number };
   readonly searchMs: Stats & { readonly rows: number; readonly runs: number };
+  /**
+   * A search right after a write to the messages (a flag), which the
+   * browser's text index does not survive: what a live search costs while
+   * a sync writes.
+   */
+  readonly searchAfterWriteMs: Stats & { readonly runs: number };
   /** A statement that does no work: the cost of one round trip to the engine. */
   readonly roundTripMs: Stats;
   /** The flag write alone, and the list query alone: the two parts of an emission. */
@@ -151,6 +157,12 @@ export async function runDbBench(
       await timed(searches, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
 
     const target = benchPage(PAGES - 1)[0].uid!;
+    const afterWrites: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await db.setFlags("a1", "INBOX", target, { isRead: i % 2 === 0 });
+      await timed(afterWrites, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
+    }
+
     const writes: number[] = [];
     const lists: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -173,6 +185,7 @@ export async function runDbBench(
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
       searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length },
+      searchAfterWriteMs: { ...stats(afterWrites), runs: afterWrites.length },
       roundTripMs: stats(trips),
       flagWriteMs: stats(writes),
       listQueryMs: stats(lists),

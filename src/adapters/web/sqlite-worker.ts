@@ -64,8 +64,12 @@ interface OpenDb {
   readonly statements: Map<string, number>;
   /** Prepared for one run; finalized after it. */
   readonly oneOff: Set<number>;
-  /** The local search's text, built by the first search and dropped by anything that may write. */
-  searchIndex?: Promise<SearchTextIndex>;
+  /**
+   * The local search's text, built by the first search, told of every row
+   * the engine changes, and dropped by any statement whose changes it might
+   * not hear of; null while the stored text cannot be indexed.
+   */
+  searchIndex?: SearchTextIndex | null;
 }
 
 let engine: Engine | undefined;
@@ -139,6 +143,7 @@ async function run(
 ): Promise<{ rows: ColumnarRows; result: SqlRunResult }> {
   const e = ready();
   const { sqlite3 } = e;
+  if (open.searchIndex !== undefined && dropsSearchIndex(sql)) open.searchIndex = undefined;
   const stmt = await prepare(e, open, sql);
   // Column names once and one value array per row: the structured clone of
   // thousands of keyed objects costs the main thread far more than arrays.
@@ -161,6 +166,10 @@ async function run(
       }
       rows.values.push(row);
     }
+  } catch (error) {
+    // A failed statement undoes its own changes without a word to the hook.
+    open.searchIndex = undefined;
+    throw error;
   } finally {
     if (open.oneOff.delete(stmt)) await sqlite3.finalize(stmt);
     else sqlite3.reset(stmt);
@@ -205,6 +214,9 @@ async function openDb(file: string | null, setup: readonly string[]): Promise<nu
     await e.sqlite3.close(db);
     throw error;
   }
+  e.sqlite3.update_hook(db, (_kind, _database, table, rowid) => {
+    if (table === SEARCHED_TABLE) open.searchIndex?.rowChanged(safeInteger(rowid));
+  });
   return addHandle(open);
 }
 
@@ -373,28 +385,38 @@ async function openCache(
   };
 }
 
-/** Only a statement that begins with SELECT is taken for a read that leaves the search's text as it was. */
-const PURE_READ = /^\s*SELECT\b/i;
+const SEARCHED_TABLE = "cached_messages";
 
-function mayWrite(open: OpenDb): void {
-  open.searchIndex = undefined;
+function safeInteger(value: bigint): number | bigint {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(value) : value;
+}
+
+/** Statements whose every changed row the update hook reports; rollbacks are not among them. */
+const ROW_CHANGES = /^\s*(SELECT|INSERT|UPDATE|DELETE|SAVEPOINT|RELEASE|BEGIN|COMMIT|END)\b/i;
+
+/**
+ * Whether the statement may change rows without the update hook hearing of
+ * it: a rollback (which restores rows silently), a schema or engine change,
+ * a REPLACE (its deletions are not reported), or a DELETE without WHERE (the
+ * engine empties the table at once).
+ */
+function dropsSearchIndex(sql: string): boolean {
+  if (!ROW_CHANGES.test(sql) || /\bREPLACE\b/i.test(sql)) return true;
+  return /^\s*DELETE\b/i.test(sql) && !/\bWHERE\b/i.test(sql);
 }
 
 async function query(open: OpenDb, sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
   const search = readSearchStatement(sql, params);
   if (search) {
     const read = async (q: string, p: readonly SqlValue[]) => (await run(open, q, p)).rows;
-    const index = () => {
-      const built = (open.searchIndex ??= SearchTextIndex.build(read));
-      built.catch(() => {
-        if (open.searchIndex === built) open.searchIndex = undefined;
-      });
-      return built;
+    const index = async () => {
+      if (open.searchIndex && !(await open.searchIndex.refresh(read))) open.searchIndex = undefined;
+      if (open.searchIndex === undefined) open.searchIndex = await SearchTextIndex.build(read);
+      return open.searchIndex;
     };
     const answer = await searchThroughIndex(index, search, read);
     if (answer) return answer;
   }
-  if (!PURE_READ.test(sql)) mayWrite(open);
   return (await run(open, sql, params)).rows;
 }
 
@@ -412,15 +434,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "openMemory":
       return openDb(null, []);
     case "execute":
-      mayWrite(dbOf(request.handle));
       return (await run(dbOf(request.handle), request.sql, request.params)).result;
     case "query":
       return query(dbOf(request.handle), request.sql, request.params);
     case "batch":
-      mayWrite(dbOf(request.handle));
       return batch(request.handle, request.statements);
     case "transaction":
-      mayWrite(dbOf(request.handle));
       return routines.run(new LocalConnection(request.handle), request.routine, request.input);
     case "close":
       return closeDb(request.handle);

@@ -92,6 +92,18 @@ export function defineSearchCases(db: () => AppDatabase): void {
           }),
         ).rejects.toThrow("changed my mind");
         expect(await found("harbour")).toEqual(["30"]);
+        // Searched inside a transaction that then rolls back: what it saw there is gone after.
+        await expect(
+          db().transaction(async (tx) => {
+            await tx.upsertMessages([
+              messageEntry({ uid: "30", subject: "Dues paid", dateUtc: 20 }),
+              messageEntry({ uid: "32", subject: "harbour lights", dateUtc: 22 }),
+            ]);
+            expect((await tx.searchCached("a1", "harbour")).map((m) => m.uid)).toEqual(["32"]);
+            throw new Error("changed my mind again");
+          }),
+        ).rejects.toThrow("changed my mind again");
+        expect(await found("harbour")).toEqual(["30"]);
         expect(await found("harbour", "Archive")).toEqual([]);
         await db().deleteMessage("a1", "INBOX", "30");
         expect(await found("harbour")).toEqual([]);
