@@ -14,7 +14,7 @@ interface Stats {
 
 export interface DbBenchResult {
   readonly pageUpsertMs: Stats & { readonly pages: number };
-  readonly searchMs: Stats & { readonly rows: number; readonly runs: number };
+  readonly searchMs: Stats & { readonly rows: number; readonly runs: number; readonly firstMs: number };
   /**
    * A search right after a write to the messages (a flag), which the
    * browser's text index does not survive: what a live search costs while
@@ -47,6 +47,19 @@ const KEY = "5a".repeat(32);
 const PAGES = 200;
 const PAGE_SIZE = 50;
 const words = ["invoice", "meeting", "travel", "report", "update", "lunch", "holiday", "contract", "review", "draft"];
+
+/**
+ * The characters of the searched columns of all the benchmark's rows: about
+ * the bytes the browser's search index holds as text (ASCII), before the
+ * per-row overhead of its map.
+ */
+export function searchedCharacters(): number {
+  let n = 0;
+  for (let p = 0; p < PAGES; p++)
+    for (const row of benchPage(p))
+      n += [row.subject, row.fromName, row.fromEmail, row.snippet].reduce((s, v) => s + String(v ?? "").length + 1, 1);
+  return n;
+}
 
 /** The 50 rows of page `p` of the benchmark's folder. */
 export function benchPage(p: number): CachedMessagesCompanion[] {
@@ -184,7 +197,7 @@ export async function runDbBench(
 
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
-      searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length },
+      searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length, firstMs: round(searches[0]) },
       searchAfterWriteMs: { ...stats(afterWrites), runs: afterWrites.length },
       roundTripMs: stats(trips),
       flagWriteMs: stats(writes),

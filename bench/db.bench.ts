@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
-import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench-cases";
+import { type DbBenchResult, type EngineCandidate, runDbBench, searchedCharacters } from "./db-bench-cases";
 import { openBenchBrowser, pageResult } from "./bench-browser";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
@@ -22,6 +22,12 @@ const CACHE = "PRAGMA cache_size = -16000;";
  * shared-memory index the pool cannot give.
  */
 const EXCLUSIVE = "PRAGMA locking_mode = EXCLUSIVE;";
+/** The browser's own settings, for the native side of the same-settings comparison. */
+const BROWSER_SETTINGS: EngineCandidate = {
+  name: "the browser's settings on both sides",
+  beforeKey: [EXCLUSIVE],
+  pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;"],
+};
 const candidates: EngineCandidate[] = [
   { name: "deleted journal, synchronous full (SQLite's defaults)", pragmas: [CACHE] },
   { name: "deleted journal, synchronous normal", pragmas: [CACHE, "PRAGMA synchronous = NORMAL;"] },
@@ -89,12 +95,32 @@ async function main(): Promise<void> {
   const browser = await openBrowser();
   try {
     const plain = await runDbBench(new NodeSqliteDriver(directory), false, "plain.db");
-    const rounds: { node: DbBenchResult; browser: DbBenchResult; ratios: ReturnType<typeof ratios> }[] = [];
+    const rounds: {
+      node: DbBenchResult;
+      browser: DbBenchResult;
+      ratios: ReturnType<typeof ratios>;
+      /** Native SQLite with the browser's journal, lock and sync settings: what the wasm engine itself costs. */
+      sameSettings: { node: DbBenchResult; ratios: ReturnType<typeof ratios> };
+    }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const node = await runDbBench(new NodeSqliteDriver(directory), true);
       const web = await browser.run();
-      rounds.push({ node, browser: web, ratios: ratios(web, node) });
-      process.stderr.write(`[db] round ${round + 1}: ${JSON.stringify(rounds.at(-1)!.ratios)}\n`);
+      const same = await runDbBench(
+        new NodeSqliteDriver(directory, { pragmas: [] }),
+        true,
+        "bench.db",
+        BROWSER_SETTINGS,
+      );
+      rounds.push({
+        node,
+        browser: web,
+        ratios: ratios(web, node),
+        sameSettings: { node: same, ratios: ratios(web, same) },
+      });
+      process.stderr.write(
+        `[db] round ${round + 1}: ${JSON.stringify(rounds.at(-1)!.ratios)}; ` +
+          `against native with the browser's settings ${JSON.stringify(rounds.at(-1)!.sameSettings.ratios)}\n`,
+      );
     }
     const tried = [];
     if (process.env.KT_DB_CANDIDATES === "1") {
@@ -137,6 +163,8 @@ async function main(): Promise<void> {
         },
       ],
       plain,
+      /** About the bytes of text the browser's search index holds for the 10,000 rows. */
+      searchIndexCharacters: searchedCharacters(),
       rounds,
       candidates: tried,
     };
