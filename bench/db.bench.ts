@@ -1,7 +1,9 @@
 // The cache benchmark: the Node driver (encrypted), plain unencrypted SQLite
 // as the floor, and the browser worker driver in Chromium, each with the
-// drivers' own engine settings, over several rounds. KT_DB_CANDIDATES=1 also
-// measures the engine settings the drivers were chosen from. Prints JSON.
+// drivers' own engine settings, over several rounds; each round also runs the
+// Node driver on the browser's settings (`sameSettings`), which shows what the
+// wasm engine itself costs. KT_DB_CANDIDATES=1 also measures the engine
+// settings the browser's were chosen from, on both drivers. Prints JSON.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -43,6 +45,11 @@ const candidates: EngineCandidate[] = [
     name: "exclusive + wal, synchronous normal",
     beforeKey: [EXCLUSIVE],
     pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = NORMAL;"],
+  },
+  {
+    name: "exclusive + wal, synchronous full, checkpoint every 4,000 pages",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;", "PRAGMA wal_autocheckpoint = 4000;"],
   },
   {
     name: "exclusive + wal, synchronous full, temp_store memory",
