@@ -440,6 +440,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "batch":
       return batch(request.handle, request.statements);
     case "transaction":
+      dbOf(request.handle);
       return routines.run(new LocalConnection(request.handle), request.routine, request.input);
     case "close":
       return closeDb(request.handle);
