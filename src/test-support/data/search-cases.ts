@@ -124,6 +124,16 @@ export function defineSearchCases(db: () => AppDatabase): void {
         sub.unsubscribe();
       });
 
+      it("orders equal dates by sort keys beyond 2^53 exactly", async () => {
+        const base = 1n << 60n;
+        await db().upsertMessages(
+          [3n, 1n, 2n].map((k) =>
+            messageEntry({ uid: `k${k}`, subject: "ledger line", dateUtc: 50, uidNum: base + k }),
+          ),
+        );
+        expect((await db().searchCached("a1", "ledger line")).map((m) => m.uid)).toEqual(["k3", "k2", "k1"]);
+      });
+
       it("returns the newest hundred matches, the same for a folder and for all folders", async () => {
         await db().upsertMessages(
           Array.from({ length: 105 }, (_, i) =>
