@@ -14,7 +14,13 @@ interface Stats {
 
 export interface DbBenchResult {
   readonly pageUpsertMs: Stats & { readonly pages: number };
-  readonly searchMs: Stats & { readonly rows: number; readonly runs: number };
+  readonly searchMs: Stats & { readonly rows: number; readonly runs: number; readonly firstMs: number };
+  /**
+   * A search right after a write to the messages (a flag), which the
+   * browser's text index does not survive: what a live search costs while
+   * a sync writes.
+   */
+  readonly searchAfterWriteMs: Stats & { readonly runs: number };
   /** A statement that does no work: the cost of one round trip to the engine. */
   readonly roundTripMs: Stats;
   /** The flag write alone, and the list query alone: the two parts of an emission. */
@@ -41,6 +47,19 @@ const KEY = "5a".repeat(32);
 const PAGES = 200;
 const PAGE_SIZE = 50;
 const words = ["invoice", "meeting", "travel", "report", "update", "lunch", "holiday", "contract", "review", "draft"];
+
+/**
+ * The characters of the searched columns of all the benchmark's rows: about
+ * the bytes the browser's search index holds as text (ASCII), before the
+ * per-row overhead of its map.
+ */
+export function searchedCharacters(): number {
+  let n = 0;
+  for (let p = 0; p < PAGES; p++)
+    for (const row of benchPage(p))
+      n += [row.subject, row.fromName, row.fromEmail, row.snippet].reduce((s, v) => s + String(v ?? "").length + 1, 1);
+  return n;
+}
 
 /** The 50 rows of page `p` of the benchmark's folder. */
 export function benchPage(p: number): CachedMessagesCompanion[] {
@@ -151,6 +170,12 @@ export async function runDbBench(
       await timed(searches, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
 
     const target = benchPage(PAGES - 1)[0].uid!;
+    const afterWrites: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await db.setFlags("a1", "INBOX", target, { isRead: i % 2 === 0 });
+      await timed(afterWrites, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
+    }
+
     const writes: number[] = [];
     const lists: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -172,7 +197,8 @@ export async function runDbBench(
 
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
-      searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length },
+      searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length, firstMs: round(searches[0]) },
+      searchAfterWriteMs: { ...stats(afterWrites), runs: afterWrites.length },
       roundTripMs: stats(trips),
       flagWriteMs: stats(writes),
       listQueryMs: stats(lists),

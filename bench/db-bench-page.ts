@@ -8,7 +8,10 @@ const target = window as unknown as { benchResult?: unknown; benchError?: string
 const hash = decodeURIComponent(location.hash.slice(1));
 const candidate = hash ? (JSON.parse(hash) as EngineCandidate) : undefined;
 // A candidate brings all of its settings; the driver adds none of its own.
-const driver = new WebSqliteDriver({ directory: "bench", ...(candidate ? { pragmas: [] } : {}) });
+const driver = new WebSqliteDriver({
+  directory: "bench",
+  ...(candidate ? { openingPragmas: [], pragmas: [] } : {}),
+});
 runDbBench(driver, true, "bench.db", candidate)
   .then((result) => (target.benchResult = result))
   .catch((error: unknown) => (target.benchError = String(error)))

@@ -1,57 +1,67 @@
 // The cache benchmark: the Node driver (encrypted), plain unencrypted SQLite
 // as the floor, and the browser worker driver in Chromium, each with the
-// drivers' own engine settings, over several rounds. KT_DB_CANDIDATES=1 also
-// measures the engine settings the drivers were chosen from. Prints JSON.
+// drivers' own engine settings, over several rounds; each round also runs the
+// Node driver on the browser's settings (`sameSettings`), which shows what the
+// wasm engine itself costs. KT_DB_CANDIDATES=1 also measures the engine
+// settings the browser's were chosen from, on both drivers. Prints JSON.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeSqliteDriver } from "../src/adapters/node/sqlite-driver";
-import { type DbBenchResult, type EngineCandidate, runDbBench } from "./db-bench-cases";
+import { type DbBenchResult, type EngineCandidate, runDbBench, searchedCharacters } from "./db-bench-cases";
 import { openBenchBrowser, pageResult } from "./bench-browser";
 
 const ROUNDS = Number(process.env.KT_BENCH_ROUNDS ?? 3);
 const CACHE = "PRAGMA cache_size = -16000;";
 
 /**
- * Engine settings tried on both drivers, each on a fresh file; the first is
- * what the browser build had before, the one marked "chosen" is its default
- * now (src/adapters/web/sqlite-driver.ts). The headline rounds compare the
- * browser's default with the Node driver's own (which stays as it was).
+ * Engine settings tried on both drivers, each on a fresh file. The headline
+ * rounds compare the browser's default (src/adapters/web/sqlite-driver.ts)
+ * with the Node driver's own, which stays SQLite's defaults (a deleted
+ * journal, synchronous FULL) and a 16 MB page cache. `beforeKey` statements
+ * run before the key: an exclusive lock must be taken before the key's
+ * first read of a file in write-ahead mode, or the engine looks for the
+ * shared-memory index the pool cannot give.
  */
+const EXCLUSIVE = "PRAGMA locking_mode = EXCLUSIVE;";
+/** The browser's own settings, for the native side of the same-settings comparison. */
+const BROWSER_SETTINGS: EngineCandidate = {
+  name: "the browser's settings on both sides",
+  beforeKey: [EXCLUSIVE],
+  pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;"],
+};
 const candidates: EngineCandidate[] = [
-  { name: "delete journal (before)", pragmas: [CACHE] },
-  { name: "truncate journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
-  { name: "exclusive locking", pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;"] },
+  { name: "deleted journal, synchronous full (SQLite's defaults)", pragmas: [CACHE] },
+  { name: "deleted journal, synchronous normal", pragmas: [CACHE, "PRAGMA synchronous = NORMAL;"] },
+  { name: "persisted journal", pragmas: [CACHE, "PRAGMA journal_mode = PERSIST;"] },
+  { name: "truncated journal", pragmas: [CACHE, "PRAGMA journal_mode = TRUNCATE;"] },
+  { name: "deleted journal, temp_store memory", pragmas: [CACHE, "PRAGMA temp_store = MEMORY;"] },
   {
-    name: "exclusive + truncate (chosen)",
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+    name: "exclusive + wal, synchronous full",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;"],
   },
   {
-    name: "exclusive + truncate + synchronous normal",
-    pragmas: [
-      CACHE,
-      "PRAGMA locking_mode = EXCLUSIVE;",
-      "PRAGMA journal_mode = TRUNCATE;",
-      "PRAGMA synchronous = NORMAL;",
-    ],
+    name: "exclusive + wal, synchronous normal",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = NORMAL;"],
   },
   {
-    name: "exclusive + wal",
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = WAL;"],
+    name: "exclusive + wal, synchronous full, checkpoint every 4,000 pages",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;", "PRAGMA wal_autocheckpoint = 4000;"],
   },
   {
-    name: "8 KiB pages (new files only) + exclusive + truncate",
+    name: "exclusive + wal, synchronous full, temp_store memory",
+    beforeKey: [EXCLUSIVE],
+    pragmas: [CACHE, "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;", "PRAGMA temp_store = MEMORY;"],
+  },
+  {
+    name: "8 KiB pages (new files only), deleted journal",
     beforeKey: ["PRAGMA legacy_page_size = 8192;"],
-    pragmas: [CACHE, "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+    pragmas: [CACHE],
   },
-  {
-    name: "64 MB cache + exclusive + truncate",
-    pragmas: ["PRAGMA cache_size = -64000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
-  },
-  {
-    name: "2 MB cache (SQLite's default) + exclusive + truncate",
-    pragmas: ["PRAGMA cache_size = -2000;", "PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
-  },
+  { name: "64 MB cache, deleted journal", pragmas: ["PRAGMA cache_size = -64000;"] },
 ];
 
 interface Browser {
@@ -92,12 +102,32 @@ async function main(): Promise<void> {
   const browser = await openBrowser();
   try {
     const plain = await runDbBench(new NodeSqliteDriver(directory), false, "plain.db");
-    const rounds: { node: DbBenchResult; browser: DbBenchResult; ratios: ReturnType<typeof ratios> }[] = [];
+    const rounds: {
+      node: DbBenchResult;
+      browser: DbBenchResult;
+      ratios: ReturnType<typeof ratios>;
+      /** Native SQLite with the browser's journal, lock and sync settings: what the wasm engine itself costs. */
+      sameSettings: { node: DbBenchResult; ratios: ReturnType<typeof ratios> };
+    }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const node = await runDbBench(new NodeSqliteDriver(directory), true);
       const web = await browser.run();
-      rounds.push({ node, browser: web, ratios: ratios(web, node) });
-      process.stderr.write(`[db] round ${round + 1}: ${JSON.stringify(rounds.at(-1)!.ratios)}\n`);
+      const same = await runDbBench(
+        new NodeSqliteDriver(directory, { pragmas: [] }),
+        true,
+        "bench.db",
+        BROWSER_SETTINGS,
+      );
+      rounds.push({
+        node,
+        browser: web,
+        ratios: ratios(web, node),
+        sameSettings: { node: same, ratios: ratios(web, same) },
+      });
+      process.stderr.write(
+        `[db] round ${round + 1}: ${JSON.stringify(rounds.at(-1)!.ratios)}; ` +
+          `against native with the browser's settings ${JSON.stringify(rounds.at(-1)!.sameSettings.ratios)}\n`,
+      );
     }
     const tried = [];
     if (process.env.KT_DB_CANDIDATES === "1") {
@@ -140,6 +170,8 @@ async function main(): Promise<void> {
         },
       ],
       plain,
+      /** About the bytes of text the browser's search index holds for the 10,000 rows. */
+      searchIndexCharacters: searchedCharacters(),
       rounds,
       candidates: tried,
     };

@@ -8,7 +8,7 @@ import { defineQueriesSuite } from "../../test-support/data/queries-suite";
 import { defineSchemaSuite } from "../../test-support/data/schema-suite";
 import { type CacheTestEnv, type TestDriver, containsText, messageEntry } from "../../test-support/data/cache-test-env";
 import { writeServiceRows } from "../../core/sync/list-row-writer";
-import { WebSqliteDriver } from "./sqlite-driver";
+import { WebSqliteDriver, type WebSqliteDriverOptions } from "./sqlite-driver";
 
 let directories = 0;
 function freshDirectory(): string {
@@ -19,9 +19,9 @@ class TemporaryWebDriver extends WebSqliteDriver implements TestDriver {
   constructor(
     private readonly dir: string,
     createWorker?: () => Worker,
-    pragmas?: readonly string[],
+    settings?: Pick<WebSqliteDriverOptions, "openingPragmas" | "pragmas">,
   ) {
-    super({ directory: dir, ...(createWorker ? { createWorker } : {}), ...(pragmas ? { pragmas } : {}) });
+    super({ directory: dir, ...(createWorker ? { createWorker } : {}), ...settings });
   }
   /** Ends the worker and leaves the files for another driver. */
   async shutdownOnly(): Promise<void> {
@@ -222,30 +222,71 @@ describe("opening the cache in one worker call", () => {
 });
 
 describe("the browser connection's engine settings", () => {
-  it("keeps the journal encrypted while a transaction is open, and leaves it empty after the commit", async () => {
+  it("keeps the write-ahead log encrypted while the file is open, and leaves none beside it after the close", async () => {
     const driver = new TemporaryWebDriver(freshDirectory());
     const db = await new EncryptedDb({ secureStore: new InMemorySecureStore(), driver }).open("a1");
     await db.upsertMessages([messageEntry({ subject: "Quarterly figures attached", fromName: "Zelda Quartermain" })]);
     let during: Uint8Array = new Uint8Array(0);
     await db.transaction(async (tx) => {
       await tx.upsertMessages([messageEntry({ subject: "Replaced subject" })]);
-      during = await driver.readFileHead("kt_mail_a1.db-journal", 1 << 20);
+      during = await driver.readFileHead("kt_mail_a1.db-wal", 1 << 20);
     });
+    const after = await driver.readFileHead("kt_mail_a1.db-wal", 1 << 20);
     expect(during.length).toBeGreaterThan(0);
-    for (const text of ["Quarterly figures", "Zelda"]) expect(containsText(during, text), text).toBe(false);
+    expect(after.length).toBeGreaterThan(during.length);
+    for (const text of ["Quarterly figures", "Zelda", "Replaced subject"])
+      expect(containsText(after, text), text).toBe(false);
     expect(await driver.fileSize("kt_mail_a1.db-journal")).toBe(0);
     await db.close();
+    expect(await driver.fileExists("kt_mail_a1.db-wal")).toBe(false);
+    const file = await driver.readFileHead("kt_mail_a1.db", 1 << 20);
+    for (const text of ["Quarterly figures", "Zelda", "Replaced subject"])
+      expect(containsText(file, text), text).toBe(false);
     await driver.dispose();
   });
 
-  it("opens a file written with an exclusive lock and a truncated journal, rows intact", async () => {
+  it("keeps every committed write, queued actions too, when the tab dies before the file is closed", async () => {
     const directory = freshDirectory();
     const store = new InMemorySecureStore();
-    const before = new TemporaryWebDriver(directory, undefined, [
-      "PRAGMA cache_size = -16000;",
-      "PRAGMA locking_mode = EXCLUSIVE;",
-      "PRAGMA journal_mode = TRUNCATE;",
-    ]);
+    let worker: Worker | undefined;
+    const dying = new WebSqliteDriver({
+      directory,
+      createWorker: () => (worker = new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module" })),
+    });
+    const db = await new EncryptedDb({ secureStore: store, driver: dying }).open("a1");
+    await db.upsertMessages([messageEntry({ uid: "1", subject: "First" })]);
+    await db.enqueueAction({ accountId: "a1", kind: "star", folder: "INBOX", uid: "1" });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.upsertMessages([messageEntry({ uid: "2", subject: "Never" })]);
+        throw new Error("changed my mind");
+      }),
+    ).rejects.toThrow("changed my mind");
+    await db.upsertMessages([messageEntry({ uid: "3", subject: "Last" })]);
+    worker!.terminate();
+
+    const next = new TemporaryWebDriver(directory);
+    const again = await new EncryptedDb({ secureStore: store, driver: next }).open("a1");
+    const stored = await again.watchMessages("a1", "INBOX", 50).first();
+    expect(stored.map((m) => m.subject).sort()).toEqual(["First", "Last"]);
+    expect(await again.pendingActionsFor("a1")).toMatchObject([{ kind: "star", uid: "1" }]);
+    await again.close();
+    await next.dispose();
+  });
+
+  it.each([
+    [
+      "an exclusive lock and a truncated journal",
+      ["PRAGMA locking_mode = EXCLUSIVE;", "PRAGMA journal_mode = TRUNCATE;"],
+    ],
+    ["SQLite's own locking and journal", []],
+  ])("opens a file written with %s, rows intact, and writes on", async (_name, settings) => {
+    const directory = freshDirectory();
+    const store = new InMemorySecureStore();
+    const before = new TemporaryWebDriver(directory, undefined, {
+      openingPragmas: [],
+      pragmas: ["PRAGMA cache_size = -16000;", ...settings],
+    });
     const old = await new EncryptedDb({ secureStore: store, driver: before }).open("a1");
     await old.upsertMessages([messageEntry({ subject: "Written before" })]);
     await old.close();
@@ -258,5 +299,22 @@ describe("the browser connection's engine settings", () => {
     expect(await db.messageCount("a1", "INBOX")).toBe(2);
     await db.close();
     await now.dispose();
+  });
+
+  it("gives a second open of an open file the same connection, and refuses one under another key", async () => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    const first = await driver.open("s.db", { setup: keySetupStatements(KEY_A) });
+    await first.execute("CREATE TABLE notes (v TEXT)");
+    const second = await driver.open("s.db", { setup: keySetupStatements(KEY_A) });
+    await second.execute("INSERT INTO notes VALUES ('seen by both')");
+    expect(await first.query("SELECT v FROM notes")).toEqual([{ v: "seen by both" }]);
+    await expect(driver.open("s.db", { setup: keySetupStatements(KEY_B) })).rejects.toMatchObject({
+      code: "SQLITE_BUSY",
+    });
+    await second.close();
+    expect(await first.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 1 }]);
+    await first.close();
+    await expect(first.query("SELECT 1")).rejects.toThrow(/closed/);
+    await driver.dispose();
   });
 });

@@ -23,6 +23,8 @@ import {
 export interface WebSqliteDriverOptions {
   /** The OPFS directory that holds the databases (the app's private support directory). */
   readonly directory?: string;
+  /** Statements before the setup ones (the key) on every file connection. */
+  readonly openingPragmas?: readonly string[];
   /** Statements after the setup ones on every file connection. */
   readonly pragmas?: readonly string[];
   readonly createWorker?: () => Worker;
@@ -30,16 +32,25 @@ export interface WebSqliteDriverOptions {
 
 /**
  * The engine settings of every file connection, chosen by measurement
- * (bench/db.bench.ts, docs/adr/0015-cache-engine-settings-and-one-call-open.md,
- * docs/adr/0022-a-service-page-in-one-worker-call.md): a 16 MB page cache,
- * which holds a large mailbox's list and search pages decrypted. Locking and
- * the journal stay SQLite's own (normal locking, a journal deleted after each
- * transaction): with an exclusive lock or a journal kept between transactions
- * (truncated or persisted), this engine on the pool rolls back only the
- * first transaction of a keyed connection, and every later rollback leaves
- * the changes in place for the next commit to write.
+ * (bench/db.bench.ts, docs/adr/0030-the-browser-cache-writes-ahead.md): the
+ * connection holds its file exclusively and writes ahead into a log, which
+ * the engine syncs at every commit (synchronous FULL), so a committed
+ * transaction survives the tab's crash and a power loss alike. A commit
+ * writes its pages once and flushes once, where the rollback journal wrote
+ * each page twice, flushed six times and took and gave back a pool file.
+ *
+ * The exclusive lock comes before the key: the key's first read of a file
+ * whose header says write-ahead would otherwise look for the log's
+ * shared-memory index, which the pool cannot give (the engine stops on a
+ * null function). Locking and the rollback journal are not combined: with
+ * an exclusive lock or a journal kept between transactions, this engine on
+ * the pool rolls back only the first transaction of a keyed connection
+ * (docs/adr/0022); the log is not a journal, and the rollback cases pass on it.
+ *
+ * The 16 MB page cache holds a large mailbox's list and search pages decrypted.
  */
-const defaultPragmas = ["PRAGMA cache_size = -16000;"];
+const defaultOpeningPragmas = ["PRAGMA locking_mode = EXCLUSIVE;"];
+const defaultPragmas = ["PRAGMA cache_size = -16000;", "PRAGMA journal_mode = WAL;", "PRAGMA synchronous = FULL;"];
 
 function defaultWorker(): Worker {
   return new Worker(new URL("./sqlite-worker.ts", import.meta.url), { type: "module", name: "kestrune-sqlite" });
@@ -62,6 +73,7 @@ function rebuildError(data: WorkerErrorData): Error {
  */
 export class WebSqliteDriver implements SqlDriver {
   private readonly directory: string;
+  private readonly openingPragmas: readonly string[];
   private readonly pragmas: readonly string[];
   private readonly createWorker: () => Worker;
   private worker: Worker | undefined;
@@ -70,6 +82,7 @@ export class WebSqliteDriver implements SqlDriver {
 
   constructor(options: WebSqliteDriverOptions = {}) {
     this.directory = options.directory ?? "kestrune-mail";
+    this.openingPragmas = options.openingPragmas ?? defaultOpeningPragmas;
     this.pragmas = options.pragmas ?? defaultPragmas;
     this.createWorker = options.createWorker ?? defaultWorker;
   }
@@ -147,7 +160,12 @@ export class WebSqliteDriver implements SqlDriver {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
     worker.onerror = (event) => this.failAll(new Error(`The SQLite worker failed: ${event.message}`));
     // No answer comes to this one; it only says where the files are.
-    worker.postMessage({ op: "configure", directory: this.directory, pragmas: this.pragmas });
+    worker.postMessage({
+      op: "configure",
+      directory: this.directory,
+      openingPragmas: this.openingPragmas,
+      pragmas: this.pragmas,
+    });
     this.worker = worker;
   }
 

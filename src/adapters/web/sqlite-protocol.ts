@@ -8,6 +8,8 @@ import type { SqlStatement, SqlValue } from "../../core/platform/sql";
 export interface WorkerConfiguration {
   readonly op: "configure";
   readonly directory: string;
+  /** Before the connection's own setup (the key), then `pragmas` after it. */
+  readonly openingPragmas: readonly string[];
   readonly pragmas: readonly string[];
 }
 

@@ -10,6 +10,7 @@ import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessH
 import { openCacheStepByStep } from "../../core/data/cache-open";
 import { cipherAvailable } from "../../core/data/cipher-probe";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
+import { readSearchStatement } from "../../core/data/queries/search-queries";
 import { serviceRowsRoutine } from "../../core/sync/list-row-writer";
 import {
   DatabaseInUseError,
@@ -32,6 +33,7 @@ import {
   type WorkerRequest,
   rowsFromColumns,
 } from "./sqlite-protocol";
+import { SearchTextIndex, searchThroughIndex } from "./search-text-index";
 
 const OPEN_MAIN_DB = 0x100;
 const OPEN_READONLY = 0x1;
@@ -43,16 +45,32 @@ interface Engine {
   readonly module: { ccall(name: string, ret: string, types: string[], args: unknown[]): number };
   readonly pool: AccessHandlePoolVFS;
   readonly vfsName: string;
+  readonly openingPragmas: readonly string[];
   readonly pragmas: readonly string[];
 }
 
+/**
+ * One engine connection. Every handle opened on the same file shares it: the
+ * connection holds its file exclusively, so a second connection of its own
+ * would keep a log index of its own and write over the first one's frames.
+ */
 interface OpenDb {
   readonly db: number;
   readonly file: string | null;
+  /** The setup it was opened with (the key); a handle asking for another is refused. */
+  readonly setup: readonly string[];
+  /** Handles still open on it; the last one's close closes it. */
+  handles: number;
   /** Prepared once, run again and again (prepared-statement reuse). */
   readonly statements: Map<string, number>;
   /** Prepared for one run; finalized after it. */
   readonly oneOff: Set<number>;
+  /**
+   * The local search's text, built by the first search, told of every row
+   * the engine changes, and dropped by any statement whose changes it might
+   * not hear of; null while the stored text cannot be indexed.
+   */
+  searchIndex?: SearchTextIndex | null;
 }
 
 let engine: Engine | undefined;
@@ -81,7 +99,7 @@ function load(): Promise<WasmModule> {
 async function init(): Promise<Engine> {
   if (engine) return engine;
   if (!configuration) throw new Error("The SQLite worker was not configured");
-  const { directory, pragmas } = configuration;
+  const { directory, openingPragmas, pragmas } = configuration;
   const module = await load();
   compiledAt ??= performance.now();
   const sqlite3 = apiOf(module);
@@ -96,7 +114,7 @@ async function init(): Promise<Engine> {
   sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
   const rc = module.ccall("sqlite3mc_vfs_create", "number", ["string", "number"], [pool.name, 0]);
   if (rc !== 0) throw new Error(`Could not create the cipher VFS (${sqliteCodeName(rc)})`);
-  engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, pragmas };
+  engine = { sqlite3, module, pool, vfsName: `multipleciphers-${pool.name}`, openingPragmas, pragmas };
   return engine;
 }
 
@@ -132,6 +150,7 @@ async function run(
 ): Promise<{ rows: ColumnarRows; result: SqlRunResult }> {
   const e = ready();
   const { sqlite3 } = e;
+  if (open.searchIndex !== undefined && dropsSearchIndex(sql)) open.searchIndex = undefined;
   const stmt = await prepare(e, open, sql);
   // Column names once and one value array per row: the structured clone of
   // thousands of keyed objects costs the main thread far more than arrays.
@@ -154,6 +173,10 @@ async function run(
       }
       rows.values.push(row);
     }
+  } catch (error) {
+    // A failed statement undoes its own changes without a word to the hook.
+    open.searchIndex = undefined;
+    throw error;
   } finally {
     if (open.oneOff.delete(stmt)) await sqlite3.finalize(stmt);
     else sqlite3.reset(stmt);
@@ -167,26 +190,48 @@ function dbOf(handle: number): OpenDb {
   return open;
 }
 
+function sameStatements(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((sql, i) => sql === b[i]);
+}
+
+function addHandle(open: OpenDb): number {
+  const handle = nextHandle++;
+  databases.set(handle, open);
+  return handle;
+}
+
 async function openDb(file: string | null, setup: readonly string[]): Promise<number> {
   const e = ready();
+  if (file !== null) {
+    const shared = [...databases.values()].find((d) => d.file === file);
+    if (shared) {
+      // Another key must never read what this connection decrypted.
+      if (!sameStatements(shared.setup, setup)) throw new SqlError(`${file} is open under another key`, "SQLITE_BUSY");
+      shared.handles++;
+      return addHandle(shared);
+    }
+  }
   if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
   const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
-  const open: OpenDb = { db, file, statements: new Map(), oneOff: new Set() };
+  const open: OpenDb = { db, file, setup, handles: 1, statements: new Map(), oneOff: new Set() };
   try {
-    for (const sql of file === null ? setup : [...setup, ...e.pragmas]) await e.sqlite3.exec(db, sql);
+    const statements = file === null ? setup : [...e.openingPragmas, ...setup, ...e.pragmas];
+    for (const sql of statements) await e.sqlite3.exec(db, sql);
   } catch (error) {
     await e.sqlite3.close(db);
     throw error;
   }
-  const handle = nextHandle++;
-  databases.set(handle, open);
-  return handle;
+  e.sqlite3.update_hook(db, (_kind, _database, table, rowid) => {
+    if (table === SEARCHED_TABLE) open.searchIndex?.rowChanged(safeInteger(rowid));
+  });
+  return addHandle(open);
 }
 
 async function closeDb(handle: number): Promise<void> {
   const open = databases.get(handle);
   if (!open) return;
   databases.delete(handle);
+  if (--open.handles > 0) return;
   const { sqlite3 } = ready();
   for (const stmt of open.statements.values()) await sqlite3.finalize(stmt);
   await sqlite3.close(open.db);
@@ -403,6 +448,41 @@ async function openCache(
   };
 }
 
+const SEARCHED_TABLE = "cached_messages";
+
+function safeInteger(value: bigint): number | bigint {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(value) : value;
+}
+
+/** Statements whose every changed row the update hook reports; rollbacks are not among them. */
+const ROW_CHANGES = /^\s*(SELECT|INSERT|UPDATE|DELETE|SAVEPOINT|RELEASE|BEGIN|COMMIT|END)\b/i;
+
+/**
+ * Whether the statement may change rows without the update hook hearing of
+ * it: a rollback (which restores rows silently), a schema or engine change,
+ * a REPLACE (its deletions are not reported), or a DELETE without WHERE (the
+ * engine empties the table at once).
+ */
+function dropsSearchIndex(sql: string): boolean {
+  if (!ROW_CHANGES.test(sql) || /\bREPLACE\b/i.test(sql)) return true;
+  return /^\s*DELETE\b/i.test(sql) && !/\bWHERE\b/i.test(sql);
+}
+
+async function query(open: OpenDb, sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
+  const search = readSearchStatement(sql, params);
+  if (search) {
+    const read = async (q: string, p: readonly SqlValue[]) => (await run(open, q, p)).rows;
+    const index = async () => {
+      if (open.searchIndex && !(await open.searchIndex.refresh(read))) open.searchIndex = undefined;
+      if (open.searchIndex === undefined) open.searchIndex = await SearchTextIndex.build(read);
+      return open.searchIndex;
+    };
+    const answer = await searchThroughIndex(index, search, read);
+    if (answer) return answer;
+  }
+  return (await run(open, sql, params)).rows;
+}
+
 /** The core's routines this worker runs in one message: a service page's write with its queue read. */
 const routines = new TransactionRoutines([serviceRowsRoutine]);
 
@@ -419,7 +499,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "execute":
       return (await run(dbOf(request.handle), request.sql, request.params)).result;
     case "query":
-      return (await run(dbOf(request.handle), request.sql, request.params)).rows;
+      return query(dbOf(request.handle), request.sql, request.params);
     case "batch":
       return batch(request.handle, request.statements);
     case "transaction":

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/data/app-database";
-import { messageEntry } from "./cache-test-env";
+import { eventually, messageEntry } from "./cache-test-env";
 
 /**
  * The local search's and the address suggestions' cases, run inside the
@@ -61,8 +61,77 @@ export function defineSearchCases(db: () => AppDatabase): void {
         ["the other case of non-ASCII letters", "ÉCOLE", ["26"]],
         ["ASCII letters beside non-ASCII ones", "D'ÉTÉ", []],
         ["the same date, the larger sort key first", "été", ["27", "26"]],
+        ["a wildcard for one character before non-ASCII ones", "d_été", ["27"]],
+        ["a wildcard standing for a non-ASCII letter", "_cole", ["27", "26"]],
+        ["a query in mixed ASCII case", "sAvE 50%", ["1"]],
+        ["a percent sign as written", "%", ["4", "1"]],
+        ["a percent sign, then any one character", "50%_", ["4", "1"]],
+        [
+          "an empty text: every row of the account, newest first",
+          "",
+          ["4", "27", "26", "25", "24", "23", "22", "21", "20", "1", "2", "3"],
+        ],
+        ["a missing column never, not even as the word null", "null", []],
+        ["nothing for a text beyond every row", "quarterly invoice, third reminder", []],
       ])("finds %s", async (_case, query, uids) => {
         expect((await db().searchCached("a1", query)).map((m) => m.uid)).toEqual(uids);
+      });
+
+      it("sees every write between two searches: a new row, a changed and a removed one, not a rolled-back one", async () => {
+        const found = async (query: string, folder?: string) =>
+          (await db().searchCached("a1", query, folder)).map((m) => m.uid);
+        expect(await found("harbour")).toEqual(["23"]);
+        await db().upsertMessages([messageEntry({ uid: "30", subject: "Harbour dues", dateUtc: 20 })]);
+        expect(await found("harbour")).toEqual(["30", "23"]);
+        await db().upsertMessages([messageEntry({ uid: "23", snippet: "the crane report", dateUtc: 13 })]);
+        expect(await found("harbour")).toEqual(["30"]);
+        await expect(
+          db().transaction(async (tx) => {
+            await tx.upsertMessages([messageEntry({ uid: "31", subject: "harbour fees", dateUtc: 21 })]);
+            throw new Error("changed my mind");
+          }),
+        ).rejects.toThrow("changed my mind");
+        expect(await found("harbour")).toEqual(["30"]);
+        // Searched inside a transaction that then rolls back: what it saw there is gone after.
+        await expect(
+          db().transaction(async (tx) => {
+            await tx.upsertMessages([
+              messageEntry({ uid: "30", subject: "Dues paid", dateUtc: 20 }),
+              messageEntry({ uid: "32", subject: "harbour lights", dateUtc: 22 }),
+            ]);
+            expect((await tx.searchCached("a1", "harbour")).map((m) => m.uid)).toEqual(["32"]);
+            throw new Error("changed my mind again");
+          }),
+        ).rejects.toThrow("changed my mind again");
+        expect(await found("harbour")).toEqual(["30"]);
+        expect(await found("harbour", "Archive")).toEqual([]);
+        await db().deleteMessage("a1", "INBOX", "30");
+        expect(await found("harbour")).toEqual([]);
+        expect(await found("crane", "INBOX")).toEqual(["23"]);
+      });
+
+      it("emits a live search's new rows after each write", async () => {
+        const seen: string[][] = [];
+        const sub = db()
+          .watchSearchCached("a1", "dues")
+          .subscribe((rows) => seen.push(rows.map((m) => m.uid)));
+        await eventually(() => JSON.stringify(seen) === "[[]]");
+        await db().upsertMessages([messageEntry({ uid: "40", subject: "Club dues", dateUtc: 30 })]);
+        await eventually(() => JSON.stringify(seen.at(-1)) === '["40"]');
+        await db().upsertMessages([messageEntry({ uid: "41", fromName: "Dues Office", dateUtc: 31 })]);
+        await eventually(() => JSON.stringify(seen.at(-1)) === '["41","40"]');
+        expect(seen).toEqual([[], ["40"], ["41", "40"]]);
+        sub.unsubscribe();
+      });
+
+      it("orders equal dates by sort keys beyond 2^53 exactly", async () => {
+        const base = 1n << 60n;
+        await db().upsertMessages(
+          [3n, 1n, 2n].map((k) =>
+            messageEntry({ uid: `k${k}`, subject: "ledger line", dateUtc: 50, uidNum: base + k }),
+          ),
+        );
+        expect((await db().searchCached("a1", "ledger line")).map((m) => m.uid)).toEqual(["k3", "k2", "k1"]);
       });
 
       it("returns the newest hundred matches, the same for a folder and for all folders", async () => {

@@ -21,8 +21,51 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/\\/g, "\\\\").replace(/%/g, "\\%")}%`;
 }
 
-const SEARCH_LIMIT = 100;
+export const SEARCH_LIMIT = 100;
 const SUGGESTION_LIMIT = 6;
+
+/** The columns the local search looks in, in the order of its statement's patterns. */
+export const SEARCHED_COLUMNS = ["subject", "from_name", "from_email", "snippet", "body_text"] as const;
+
+const MATCHES = SEARCHED_COLUMNS.map((c) => `"${c}" LIKE ? ESCAPE '\\'`).join(" OR ");
+const ORDER = `ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ${SEARCH_LIMIT}`;
+// One folder: its order index hands the rows over newest first, so the
+// search stops at the hundredth match. All folders: each file holds one
+// account, so that index narrows nothing and only adds a lookup of every
+// row by its rowid before the sort; reading the table straight through is
+// about a fifth faster, most of all on the wasm engine.
+const ALL_FOLDERS_SQL = `SELECT * FROM "cached_messages" NOT INDEXED WHERE "account_id" = ? AND (${MATCHES}) ${ORDER}`;
+const ONE_FOLDER_SQL = `SELECT * FROM "cached_messages" WHERE "account_id" = ? AND (${MATCHES}) AND "folder" = ? ${ORDER}`;
+
+/** The local search's statement: whole rows with `query` in any searched column, newest first. */
+export function searchStatement(
+  accountId: string,
+  query: string,
+  folder?: string | null,
+): { sql: string; params: SqlValue[] } {
+  const pattern = containsPattern(query);
+  const params: SqlValue[] = [accountId, ...SEARCHED_COLUMNS.map(() => pattern)];
+  if (folder == null) return { sql: ALL_FOLDERS_SQL, params };
+  return { sql: ONE_FOLDER_SQL, params: [...params, folder] };
+}
+
+/** What a statement made by `searchStatement` asks for; null for any other statement. */
+export interface SearchRequest {
+  readonly accountId: string;
+  /** The LIKE pattern every searched column is matched against. */
+  readonly pattern: string;
+  readonly folder: string | null;
+}
+
+export function readSearchStatement(sql: string, params: readonly SqlValue[]): SearchRequest | null {
+  const folder = sql === ONE_FOLDER_SQL ? params[SEARCHED_COLUMNS.length + 1] : null;
+  if (sql !== ALL_FOLDERS_SQL && sql !== ONE_FOLDER_SQL) return null;
+  const [accountId, pattern] = params;
+  if (typeof accountId !== "string" || typeof pattern !== "string") return null;
+  if (params.slice(1, SEARCHED_COLUMNS.length + 1).some((p) => p !== pattern)) return null;
+  if (folder !== null && typeof folder !== "string") return null;
+  return { accountId, pattern, folder };
+}
 
 async function runSearch(
   t: CacheTables,
@@ -31,27 +74,8 @@ async function runSearch(
   query: string,
   folder?: string | null,
 ): Promise<CachedMessage[]> {
-  const pattern = containsPattern(query);
-  const columns = ["subject", "from_name", "from_email", "snippet", "body_text"];
-  const matches = columns.map((c) => `"${c}" LIKE ? ESCAPE '\\'`).join(" OR ");
-  const params: SqlValue[] = [accountId, ...columns.map(() => pattern)];
-  let where = `"account_id" = ? AND (${matches})`;
-  // One folder: its order index hands the rows over newest first, so the
-  // search stops at the hundredth match. All folders: each file holds one
-  // account, so that index narrows nothing and only adds a lookup of every
-  // row by its rowid before the sort; reading the table straight through is
-  // about a fifth faster, most of all on the wasm engine.
-  let source = '"cached_messages" NOT INDEXED';
-  if (folder != null) {
-    where += ' AND "folder" = ?';
-    params.push(folder);
-    source = '"cached_messages"';
-  }
-  const rows = await r.query(
-    `SELECT * FROM ${source} WHERE ${where} ORDER BY "date_utc" DESC, "uid_num" DESC LIMIT ${SEARCH_LIMIT}`,
-    params,
-  );
-  return t.cachedMessages.readAll(rows);
+  const { sql, params } = searchStatement(accountId, query, folder);
+  return t.cachedMessages.readAll(await r.query(sql, params));
 }
 
 export function searchCached(
