@@ -6,7 +6,8 @@ import { ShellPushWiring } from "../push/shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
-import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { _UpdateSheet } from "../../ui/components/update-banner";
+import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { FolderDrawer } from "../../ui/screens/folders";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
@@ -38,6 +39,8 @@ const prefetchAfterFirstRows = () =>
     // What the phone inbox draws only on interaction: the pull-to-refresh and the side menu.
     IonRefresher,
     FolderDrawer,
+    _UpdateSheet,
+    { preload: preloadAccountChooser },
   ]);
 
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
