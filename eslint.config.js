@@ -43,6 +43,15 @@ const lazyOverlays = {
   allowTypeImports: true,
 };
 
+// Elements the app wraps itself so that they load after the first rows; the build cuts Ionic React's imports of
+// them (vite.config.ts), so its own wrappers of these would not work.
+const ownIonicWrappers = {
+  name: "@ionic/react",
+  importNames: ["IonRefresher", "IonRefresherContent", "IonMenu"],
+  message: "use the wrappers in src/ui/components/deferred-ionic (Ionic React's are cut from the build)",
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -154,7 +163,7 @@ export default tseslint.config(
   },
   {
     files: ["src/ui/**/*.{ts,tsx}", "src/app/**/*.{ts,tsx}"],
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays] }] },
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays, ownIonicWrappers] }] },
   },
   {
     files: ["server/**/*.ts"],

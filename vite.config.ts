@@ -41,6 +41,63 @@ function deferIonicElements(): Plugin {
   };
 }
 
+/**
+ * Elements the app wraps itself (src/ui/components/deferred-ionic), fetched after the first rows. Ionic React
+ * imports each element class it wraps, and a module the entry reaches goes into the entry chunk even when only a
+ * lazy chunk uses it; so in the production build its imports of these are cut (lint refuses its wrappers of them).
+ */
+const ownWrapperTags = ["ion-refresher", "ion-refresher-content", "ion-menu"];
+
+/**
+ * Elements whose Ionic React wrappers the inbox draws, but which only act on interaction (the swipe actions):
+ * their classes become stand-ins carrying the element's member names (all the wrapper asks of a class), and
+ * their definitions are deferred as those of `deferredTags` are. `ion-item-option` has a routing wrapper that
+ * defines it from its class at load; its definition comes with `ion-item-options`.
+ */
+const deferredClassTags = ["ion-item-sliding", "ion-item-options"];
+const classlessTags = ["ion-item-option"];
+
+/** The member names Stencil compiled into an element's module. */
+function elementMembers(tag: string): string[] {
+  const source = readFileSync(fileURLToPath(import.meta.resolve(`@ionic/core/components/${tag}.js`)), "utf8");
+  const match = new RegExp(`\\[\\d+,"${tag}",\\{([^}]*)\\}`).exec(source);
+  if (!match) throw new Error(`no member list found for ${tag}`);
+  return [...match[1]!.matchAll(/(\w+):\[/g)].map((m) => m[1]!);
+}
+
+function cutIonicReactImports(): Plugin {
+  const importOf = (out: string, tag: string) => {
+    const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
+    if (!match) throw new Error(`Ionic React no longer imports ${tag} as expected`);
+    const bindings = match[1]!.split(",").map((binding) => binding.trim().split(/\s+as\s+/));
+    return { statement: match[0], bindings: bindings.map(([name, local]) => ({ name: name!, local: local ?? name! })) };
+  };
+  return {
+    name: "kt-cut-ionic-react-imports",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let out = code;
+      for (const tag of [...ownWrapperTags, ...classlessTags]) {
+        const { statement, bindings } = importOf(out, tag);
+        out = out.replace(statement, () => `const ${bindings.map((b) => `${b.local} = undefined`).join(", ")};`);
+      }
+      for (const tag of deferredClassTags) {
+        const { statement, bindings } = importOf(out, tag);
+        const members = JSON.stringify(elementMembers(tag));
+        const stands = bindings.map(({ name, local }) =>
+          name === "defineCustomElement"
+            ? `${local} = kt$deferredDefine(${JSON.stringify(tag)})`
+            : `${local} = kt$deferredElementClass(${members})`,
+        );
+        out = out.replace(statement, () => `const ${stands.join(", ")};`);
+      }
+      const helpers = `import { deferredDefine as kt$deferredDefine, deferredElementClass as kt$deferredElementClass } from ${JSON.stringify(deferredElements)};\n`;
+      return { code: helpers + out, map: null };
+    },
+  };
+}
+
 const ICON_PREFIX = "\0kt-icon:";
 
 /**
@@ -88,7 +145,7 @@ function iconPerModule(): Plugin {
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), iconPerModule()],
+  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), cutIonicReactImports(), iconPerModule()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so

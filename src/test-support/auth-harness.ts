@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { AxiosInstance } from "axios";
 import { InMemoryDeviceAccountStore } from "../adapters/memory/in-memory-device-account-store";
 import { InMemorySecureStore } from "../adapters/memory/in-memory-secure-store";
 import { type ApiConfig, defaultApiConfig } from "../core/api/api-config";
+import { createAuthHttpClient } from "../core/auth/auth-http-client";
 import { AuthService, type AuthServiceOptions, type OnRemoved } from "../core/auth/auth-service";
 import { TokenVault } from "../core/auth/token-vault";
 import type { Clock } from "../core/platform/clock";
@@ -37,6 +39,8 @@ export interface SentRequest {
 
 export interface AuthHarness {
   readonly auth: AuthService;
+  /** The service's client of the token endpoints. */
+  readonly authClient: AxiosInstance;
   readonly vault: TokenVault;
   readonly store: InMemorySecureStore;
   readonly device: InMemoryDeviceAccountStore;
@@ -63,9 +67,11 @@ export function authHarness(urls: ServiceUrls, session: WebAuthSession, options:
     (async (id: string) => {
       removed.push(id);
     });
-  const auth = new AuthService(testApiConfig(urls, options.config), vault, session, onRemoved, options);
+  const config = testApiConfig(urls, options.config);
+  const authClient = options.authClient ?? createAuthHttpClient(config, options);
+  const auth = new AuthService(config, vault, session, onRemoved, { ...options, authClient });
   const sent: SentRequest[] = [];
-  auth.authClient.interceptors.request.use((config) => {
+  authClient.interceptors.request.use((config) => {
     const body = typeof config.data === "string" ? JSON.parse(config.data) : (config.data ?? null);
     sent.push({
       method: (config.method ?? "get").toUpperCase(),
@@ -75,7 +81,7 @@ export function authHarness(urls: ServiceUrls, session: WebAuthSession, options:
     });
     return config;
   });
-  return { auth, vault, store, device, sent, removed };
+  return { auth, authClient, vault, store, device, sent, removed };
 }
 
 /** A clock whose waits pass at once and are written down. */

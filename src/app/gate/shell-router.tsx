@@ -5,7 +5,10 @@ import type { AuthService } from "../../core/auth/auth-service";
 import { ShellPushWiring } from "../push/shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
-import { useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
+import { _UpdateSheet } from "../../ui/components/update-banner";
+import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
+import { FolderDrawer } from "../../ui/screens/folders";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
 import {
@@ -29,7 +32,16 @@ import {
 } from "../../ui/screens/routes";
 
 const prefetchAfterFirstRows = () =>
-  Screens.prefetchScreens([LazyReadingPane, LazyWideMailLayout, { preload: preloadOverlays }]);
+  Screens.prefetchScreens([
+    LazyReadingPane,
+    LazyWideMailLayout,
+    { preload: preloadOverlays },
+    // What the phone inbox draws only on interaction: the pull-to-refresh and the side menu.
+    IonRefresher,
+    FolderDrawer,
+    _UpdateSheet,
+    { preload: preloadAccountChooser },
+  ]);
 
 function Home({ authService, account }: { authService: AuthService; account: Account }) {
   const chooser = useAccountChooserSheet(authService);

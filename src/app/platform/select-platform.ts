@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { WebSecureStore } from "../../adapters/web/web-secure-store";
 import type { AppPlatform } from "./app-platform";
 import { webPlatform } from "./web-platform";
@@ -10,9 +9,17 @@ import { webPlatform } from "./web-platform";
  * has begun to open. The Capacitor adapters and their plugins are fetched
  * only inside the app, so a browser never loads them.
  */
+/**
+ * Inside the Android app the native bridge has put its `Capacitor` global in place before any script runs;
+ * asking it directly keeps Capacitor's own module (and its plugin registry) out of a browser's first paint.
+ */
+export function inNativeShell(): boolean {
+  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
 export async function selectPlatform(
   authBaseUrl: () => Promise<string>,
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = inNativeShell(),
   webSecureStore?: WebSecureStore,
 ): Promise<AppPlatform> {
   if (!isNative) return webPlatform(authBaseUrl, webSecureStore);

@@ -1,18 +1,17 @@
 import { AnalyticsClient } from "../../core/analytics/analytics-client";
 import type { AnalyticsSettings } from "../../core/analytics/analytics-settings";
 import { type ApiConfig, defaultApiConfig } from "../../core/api/api-config";
-import { AppApi } from "../../core/api/app-api";
-import { CertificatePinning } from "../../core/api/certificate-pinning";
-import { KestruneApiClient } from "../../core/api/kestrune-api-client";
-import { MailApi } from "../../core/api/mail-api";
+import type { AppApi } from "../../core/api/app-api";
+import type { KestruneApiClient } from "../../core/api/kestrune-api-client";
+import type { MailApi } from "../../core/api/mail-api";
 import type { MailLabel } from "../../core/api/models/mail-label";
-import { PhoneLoginApi } from "../../core/api/phone-login-api";
-import { PushRegistrar } from "../../core/api/push-registrar";
-import { PushTestApi } from "../../core/api/push-test-api";
+import type { PhoneLoginApi } from "../../core/api/phone-login-api";
+import type { PushRegistrar } from "../../core/api/push-registrar";
+import type { PushTestApi } from "../../core/api/push-test-api";
 import type { TierStatus } from "../../core/api/tier-status";
 import type { TokenProvider } from "../../core/api/token-provider";
-import { UserApi } from "../../core/api/user-api";
-import { asyncEntry, asyncFamily, family, single, type Ref } from "../../core/graph";
+import type { UserApi } from "../../core/api/user-api";
+import { asyncEntry, asyncFamily, deferredObject, family, single, type Ref } from "../../core/graph";
 import { defaultHttpTransport, type HttpTransportFactory } from "../../core/platform/http-transport";
 import type { AppVersionInfo } from "../../core/updates/app-version-info";
 import { inAccountScope } from "./account-scope";
@@ -43,22 +42,42 @@ export const analyticsSettingsProvider = single<AnalyticsSettings>("analyticsSet
   enabled: true,
 }));
 
-function apiClientOn(ref: Ref, tokens: TokenProvider): KestruneApiClient {
+/**
+ * The HTTP side of these entries (the HTTP library, the clients, their interceptors) is a module of its own,
+ * fetched at the first request: the first paint draws from the cache and needs none of it. Each entry below is
+ * built at once, as before, and its calls wait for that module.
+ */
+const httpSide = () => import("./api-clients");
+
+/** A client built at its first use; every call on it is asynchronous anyway. */
+export type LazyApiClient = () => Promise<KestruneApiClient>;
+
+function apiClientOn(ref: Ref, tokens: TokenProvider): LazyApiClient {
   const config = ref.watch(apiConfigProvider);
-  return new KestruneApiClient(config, new CertificatePinning(config.pins), tokens, {
-    transportFactory: ref.read(httpTransportFactoryProvider),
-  });
+  const transportFactory = ref.read(httpTransportFactoryProvider);
+  let client: Promise<KestruneApiClient> | null = null;
+  return () => (client ??= httpSide().then((side) => side.apiClient(config, tokens, transportFactory)));
 }
 
+/** One API object over a lazily built client, standing in for it until its code has loaded. */
+function apiOver<T extends object>(client: LazyApiClient, build: (side: HttpSide, client: KestruneApiClient) => T): T {
+  return deferredObject(async () => build(await httpSide(), await client()));
+}
+type HttpSide = Awaited<ReturnType<typeof httpSide>>;
+
 /** The active account's client: the authentication service answers for whoever is active at each call. */
-export const apiClientProvider = single<KestruneApiClient>("apiClientProvider", (ref) =>
+export const apiClientProvider = single<LazyApiClient>("apiClientProvider", (ref) =>
   apiClientOn(ref, ref.watch(authServiceProvider)),
 );
 
 /** The active account's mail endpoints. */
-export const mailApiProvider = single<MailApi>("mailApiProvider", (ref) => new MailApi(ref.watch(apiClientProvider)));
+export const mailApiProvider = single<MailApi>("mailApiProvider", (ref) =>
+  apiOver(ref.watch(apiClientProvider), (side, client) => new side.MailApi(client)),
+);
 
-export const appApiProvider = single<AppApi>("appApiProvider", (ref) => new AppApi(ref.watch(apiClientProvider)));
+export const appApiProvider = single<AppApi>("appApiProvider", (ref) =>
+  apiOver(ref.watch(apiClientProvider), (side, client) => new side.AppApi(client)),
+);
 
 /** The published version; a failed check is no information rather than an error, so no banner shows. */
 export const appVersionInfoProvider = asyncEntry<AppVersionInfo | null>("appVersionInfoProvider", async (ref) => {
@@ -69,24 +88,29 @@ export const appVersionInfoProvider = asyncEntry<AppVersionInfo | null>("appVers
   }
 });
 
-export const userApiProvider = single<UserApi>("userApiProvider", (ref) => new UserApi(ref.watch(apiClientProvider)));
+export const userApiProvider = single<UserApi>("userApiProvider", (ref) =>
+  apiOver(ref.watch(apiClientProvider), (side, client) => new side.UserApi(client)),
+);
 
-export const pushRegistrarProvider = single<PushRegistrar>(
-  "pushRegistrarProvider",
-  (ref) => new PushRegistrar(ref.watch(apiClientProvider)),
+export const pushRegistrarProvider = single<PushRegistrar>("pushRegistrarProvider", (ref) =>
+  apiOver(ref.watch(apiClientProvider), (side, client) => new side.PushRegistrar(client)),
 );
 
 /** Usage events over the active account's core client; queued events go with the instance. */
 export const analyticsProvider = single<AnalyticsClient>("analyticsProvider", (ref) => {
   const settings = ref.read(analyticsSettingsProvider);
-  const client = new AnalyticsClient(ref.watch(apiClientProvider).core, settings.appVersion);
-  client.enabled = settings.enabled;
-  ref.onDispose(() => client.dispose());
-  return client;
+  const client = ref.watch(apiClientProvider);
+  const core = {
+    post: async (...args: Parameters<KestruneApiClient["core"]["post"]>) => (await client()).core.post(...args),
+  };
+  const analytics = new AnalyticsClient(core, settings.appVersion);
+  analytics.enabled = settings.enabled;
+  ref.onDispose(() => analytics.dispose());
+  return analytics;
 });
 
 /** One account's client: every request carries that account's token, whichever account is active. */
-export const accountApiClientProvider = family<string, KestruneApiClient>(
+export const accountApiClientProvider = family<string, LazyApiClient>(
   "accountApiClientProvider",
   (ref, id) => apiClientOn(ref, ref.watch(authServiceProvider).tokensFor(id)),
   inAccountScope,
@@ -94,20 +118,27 @@ export const accountApiClientProvider = family<string, KestruneApiClient>(
 
 export const accountMailApiProvider = family<string, MailApi>(
   "accountMailApiProvider",
-  (ref, id) => new MailApi(ref.watch(accountApiClientProvider(id))),
+  (ref, id) => apiOver(ref.watch(accountApiClientProvider(id)), (side, client) => new side.MailApi(client)),
+  inAccountScope,
+);
+
+/** One account's push registrations, whichever account is active. */
+export const accountPushRegistrarProvider = family<string, PushRegistrar>(
+  "accountPushRegistrarProvider",
+  (ref, id) => apiOver(ref.watch(accountApiClientProvider(id)), (side, client) => new side.PushRegistrar(client)),
   inAccountScope,
 );
 
 /** The account's way to ask for a test notification. */
 export const pushTestApiProvider = family<string, PushTestApi>(
   "pushTestApiProvider",
-  (ref, id) => new PushTestApi(ref.watch(accountApiClientProvider(id))),
+  (ref, id) => apiOver(ref.watch(accountApiClientProvider(id)), (side, client) => new side.PushTestApi(client)),
   inAccountScope,
 );
 
 export const phoneLoginApiProvider = family<string, PhoneLoginApi>(
   "phoneLoginApiProvider",
-  (ref, id) => new PhoneLoginApi(ref.watch(accountApiClientProvider(id)).core),
+  (ref, id) => apiOver(ref.watch(accountApiClientProvider(id)), (side, client) => new side.PhoneLoginApi(client.core)),
   inAccountScope,
 );
 

@@ -1,5 +1,5 @@
-import axios from "axios";
-import { single } from "../../core/graph";
+import type { AxiosInstance } from "axios";
+import { deferredObject, single } from "../../core/graph";
 import type { PackageInstallerDeps } from "../../core/updates/package-installer";
 import { apiConfigProvider, httpTransportFactoryProvider } from "./api";
 import { fileOpenerProvider, filesProvider } from "./core";
@@ -18,7 +18,10 @@ export const packageInstallerProvider = single<PackageInstallerDeps>("packageIns
     connectTimeoutMs: PACKAGE_CONNECT_TIMEOUT_MS,
   });
   return {
-    http: axios.create({ ...transport.requestOptions }),
+    // The HTTP library is loaded when a download starts; only the sheet's download uses this client.
+    http: deferredObject<AxiosInstance>(async () =>
+      (await import("axios")).default.create({ ...transport.requestOptions }),
+    ),
     files: ref.watch(filesProvider),
     opener: ref.watch(fileOpenerProvider),
     serviceBaseUrl: ref.watch(apiConfigProvider).authBaseUrl,

@@ -1,10 +1,9 @@
 import type { Subscription } from "rxjs";
-import { PushRegistrar } from "../../core/api/push-registrar";
 import type { AuthService } from "../../core/auth/auth-service";
 import type { Reader } from "../../core/graph";
 import { accountRegistrationOperations, reregisterPush as reregisterAll } from "../../core/push/device-registration";
 import { PushAccountSync } from "../../core/push/push-account-sync";
-import { accountApiClientProvider, pushRegistrarProvider } from "../providers/api";
+import { accountPushRegistrarProvider, pushRegistrarProvider } from "../providers/api";
 import { debugLogProvider, notificationSoundProvider, packageInfoProvider } from "../providers/core";
 import { appLinksProvider, fcmServiceProvider } from "../providers/push";
 
@@ -34,7 +33,7 @@ export function startAccountPushSync(graph: Reader, authService: AuthService): S
     tokenSource: () => graph.read(fcmServiceProvider).currentToken(),
     ...accountRegistrationOperations({
       ...deviceFacts(graph),
-      registrarFor: (id) => new PushRegistrar(graph.read(accountApiClientProvider(id))),
+      registrarFor: (id) => graph.read(accountPushRegistrarProvider(id)),
       activeRegistrar: () => graph.read(pushRegistrarProvider),
       sound: () => graph.read(notificationSoundProvider),
     }),
@@ -53,7 +52,7 @@ export function reregisterPush(graph: Reader, authService: AuthService): Promise
     ...deviceFacts(graph),
     currentToken: () => graph.read(fcmServiceProvider).currentToken(),
     accountIds: () => authService.accounts.value.map((account) => account.id),
-    registrarFor: (id) => new PushRegistrar(graph.read(accountApiClientProvider(id))),
+    registrarFor: (id) => graph.read(accountPushRegistrarProvider(id)),
     sound: () => graph.read(notificationSoundProvider),
   });
 }

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from "axios";
 import { type Clock, systemClock } from "../platform/clock";
 import { secureRandomHex } from "../api/multipart-body";
 
@@ -16,6 +15,11 @@ export interface AnalyticsEvent {
 const MAX_QUEUED = 200;
 const MAX_BATCH = 50;
 
+/** Where the batches go: the service's core client (only its `post` is used). */
+export interface AnalyticsTransport {
+  post(url: string, data: unknown): Promise<unknown>;
+}
+
 /**
  * Queues usage events in memory and sends them in batches. Nothing is
  * stored: events not yet sent are lost with the process.
@@ -32,7 +36,7 @@ export class AnalyticsClient {
   private flushing = false;
 
   constructor(
-    private readonly core: AxiosInstance,
+    private readonly core: AnalyticsTransport,
     readonly appVersion: string,
     private readonly clock: Clock = systemClock,
   ) {}

@@ -1,4 +1,17 @@
-import axios from "axios";
+import type { AxiosError } from "axios";
+
+// The HTTP library's own checks, restated so that code classifying failures (a snack's text, the
+// sign-in's messages) does not load the library: it marks its errors and its cancellations.
+
+/** True for an error raised by the HTTP library (an answer outside 2xx, a timeout, a failed connection). */
+export function isHttpLibraryError(error: unknown): error is AxiosError {
+  return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** True for the HTTP library's cancellation of a request. */
+export function isRequestCancel(error: unknown): boolean {
+  return typeof error === "object" && error !== null && Boolean((error as { __CANCEL__?: unknown }).__CANCEL__);
+}
 
 /**
  * What went wrong with a request, in the terms the rest of the client acts
@@ -76,7 +89,7 @@ function codeOf(value: unknown): string {
 }
 
 function socketFailureOf(error: unknown): SocketFailure | null {
-  if (!axios.isAxiosError(error) || error.response !== undefined) return null;
+  if (!isHttpLibraryError(error) || error.response !== undefined) return null;
   return socketFailures.get(codeOf(error)) ?? socketFailures.get(codeOf(error.cause)) ?? null;
 }
 
@@ -92,13 +105,13 @@ export function isSocketError(error: unknown): boolean {
 /** True when the failure proves the request never reached the service. */
 export function provesUnsent(error: unknown): boolean {
   return (
-    socketFailureOf(error) === "unsent" || (axios.isAxiosError(error) && connectionTimeoutCodes.has(codeOf(error)))
+    socketFailureOf(error) === "unsent" || (isHttpLibraryError(error) && connectionTimeoutCodes.has(codeOf(error)))
   );
 }
 
 export function classifyHttpError(error: unknown): HttpErrorKind {
-  if (axios.isCancel(error)) return "cancel";
-  if (!axios.isAxiosError(error)) return "other";
+  if (isRequestCancel(error)) return "cancel";
+  if (!isHttpLibraryError(error)) return "other";
   if (error.response?.status !== undefined) return "badResponse";
   const code = error.code ?? "";
   const socketFailure = socketFailures.get(code);

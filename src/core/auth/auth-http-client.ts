@@ -1,21 +1,11 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from "axios";
+import axios, { type AxiosInstance } from "axios";
 import type { ApiConfig } from "../api/api-config";
 import { ConnectRetryInterceptor } from "../api/connect-retry";
-import { type Clock, systemClock } from "../platform/clock";
-import { type HttpTransportFactory, defaultHttpTransport } from "../platform/http-transport";
+import { systemClock } from "../platform/clock";
+import { defaultHttpTransport } from "../platform/http-transport";
+import { type AuthHttpOptions, clientHeaders } from "./auth-http-headers";
 
-/** Options for the authentication client, for tests and platform transports. */
-export interface AuthHttpOptions {
-  /** Times the connection retries; tests pass a recording clock. */
-  readonly clock?: Clock;
-  /** The platform's connection handling; gives the connection timeout where the platform can. */
-  readonly transport?: HttpTransportFactory;
-  /** Replaces the HTTP library's transport altogether. */
-  readonly adapter?: AxiosAdapter;
-}
-
-/** Sent with every request of the authentication client. */
-export const clientHeaders = { "X-Client": "mobile" } as const;
+export { type AuthHttpOptions, clientHeaders };
 
 /**
  * The HTTP client of the token endpoints: the authentication host, only 2xx

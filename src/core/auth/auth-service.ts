@@ -1,13 +1,14 @@
-import axios, { type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
 import type { Subscription } from "rxjs";
 import type { ApiConfig } from "../api/api-config";
+import { isHttpLibraryError, isRequestCancel } from "../api/http-error-kind";
 import type { TokenProvider } from "../api/token-provider";
 import { type DebugLog, errorText } from "../platform/debug-log";
 import type { WebAuthSession } from "../platform/web-auth-session";
 import { Account } from "./account";
 import { _AccountTokens } from "./account-tokens";
 import { AuthException } from "./auth-exception";
-import { type AuthHttpOptions, clientHeaders, createAuthHttpClient } from "./auth-http-client";
+import { type AuthHttpOptions, clientHeaders } from "./auth-http-headers";
 import { readAuthorizationResponse } from "./authorization-response";
 import { _buildAuthorizeUrl } from "./authorize-url";
 import { type ObservableValue, ValueCell } from "./observable-value";
@@ -33,6 +34,11 @@ export interface AuthServiceOptions extends AuthHttpOptions {
    * account that was removed earlier in this process may be back.
    */
   readonly onAdded?: (accountId: string) => Promise<void>;
+  /**
+   * The client of the token endpoints, when the caller built it (tests reach into it). Otherwise it is built
+   * at the first request, and the HTTP library is loaded then: restoring accounts at start-up needs neither.
+   */
+  readonly authClient?: AxiosInstance;
 }
 
 const cancelledPrefix = "Sign-in was cancelled or failed: ";
@@ -46,7 +52,8 @@ const cancelledPrefix = "Sign-in was cancelled or failed: ";
  * context's view of it.
  */
 export class AuthService implements TokenProvider {
-  readonly authClient: AxiosInstance;
+  private authClient: Promise<AxiosInstance> | null;
+  private readonly httpOptions: AuthHttpOptions;
   private readonly currentCell = new ValueCell<Account | null>(null);
   private readonly accountsCell = new ValueCell<readonly Account[]>([]);
   private systemAccountsSubscription: Subscription | null = null;
@@ -62,9 +69,17 @@ export class AuthService implements TokenProvider {
     readonly onRemoved: OnRemoved | null = null,
     options: AuthServiceOptions = {},
   ) {
-    this.authClient = createAuthHttpClient(configuration, options);
+    this.authClient = options.authClient ? Promise.resolve(options.authClient) : null;
+    this.httpOptions = options;
     this.log = options.log;
     this.onAdded = options.onAdded;
+  }
+
+  private httpClient(): Promise<AxiosInstance> {
+    this.authClient ??= import("./auth-http-client").then(({ createAuthHttpClient }) =>
+      createAuthHttpClient(this.configuration, this.httpOptions),
+    );
+    return this.authClient;
   }
 
   get current(): ObservableValue<Account | null> {
@@ -100,7 +115,7 @@ export class AuthService implements TokenProvider {
       throw new AuthException(cancelledPrefix + failureText(error));
     }
     const code = readAuthorizationResponse(redirect, pair.state);
-    const tokens = await _exchangeCode(this.authClient, this.configuration, code, pair.verifier);
+    const tokens = await _exchangeCode(await this.httpClient(), this.configuration, code, pair.verifier);
     const account = Account.fromAccessToken(tokens);
     await this.vault.upsertAndActivate(account);
     await this.onAdded?.(account.id);
@@ -221,7 +236,9 @@ export class AuthService implements TokenProvider {
     let body: unknown;
     let status: number;
     try {
-      const response = await this.authClient.post(
+      const response = await (
+        await this.httpClient()
+      ).post(
         "/api/v1/auth/mobile/refresh/",
         { refresh_token: account.tokens.refreshToken },
         { headers: { ...clientHeaders } },
@@ -229,8 +246,8 @@ export class AuthService implements TokenProvider {
       body = response.data;
       status = response.status;
     } catch (error) {
-      if (!axios.isAxiosError(error) && !axios.isCancel(error)) throw error;
-      const refused = axios.isAxiosError(error) && (error.response?.status === 401 || error.response?.status === 400);
+      if (!isHttpLibraryError(error) && !isRequestCancel(error)) throw error;
+      const refused = isHttpLibraryError(error) && (error.response?.status === 401 || error.response?.status === 400);
       return { dead: refused, token: null };
     }
     if (status !== 200 || !isJsonObject(body)) return { dead: false, token: null };
@@ -288,7 +305,9 @@ export class AuthService implements TokenProvider {
     const account = this.accountsCell.value.find((a) => a.id === accountId);
     if (!account || account.tokens.refreshToken === "") return;
     try {
-      await this.authClient.post(
+      await (
+        await this.httpClient()
+      ).post(
         "/api/v1/auth/mobile/logout/",
         { refresh_token: account.tokens.refreshToken },
         { headers: { ...clientHeaders } },

@@ -73,10 +73,10 @@ describe("refreshAccessTokenFor", () => {
   });
 
   it("keeps the account and its tokens when the service cannot be reached", async () => {
-    const { auth, vault, removed, accounts } = await signedIn(["alice@kestrune.test"]);
+    const { auth, authClient, vault, removed, accounts } = await signedIn(["alice@kestrune.test"]);
     const unreachable = await tinyServer((_req, _body, res) => res.writeHead(503).end());
     await unreachable.close();
-    auth.authClient.defaults.baseURL = unreachable.url;
+    authClient.defaults.baseURL = unreachable.url;
 
     expect(await auth.refreshAccessTokenFor(accounts[0].id)).toBeNull();
 

@@ -147,8 +147,8 @@ describe("the token exchange's answers", () => {
     const server = await tinyServer(() => undefined);
     try {
       const session = new ScriptedWebAuthSession().redirectWith(redirect, (r) => ({ code: "c", state: stateOf(r) }));
-      const { auth, sent } = authHarness({ authBaseUrl: server.url }, session);
-      auth.authClient.defaults.timeout = 200;
+      const { auth, authClient, sent } = authHarness({ authBaseUrl: server.url }, session);
+      authClient.defaults.timeout = 200;
       await expect(auth.signIn()).rejects.toThrow(new AuthException("Signing in took too long. Please try again."));
       expect(sent).toHaveLength(1);
     } finally {

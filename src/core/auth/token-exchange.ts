@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse } from "axios";
-import { classifyHttpError } from "../api/http-error-kind";
+import type { AxiosInstance, AxiosResponse } from "axios";
+import { classifyHttpError, isHttpLibraryError, isRequestCancel } from "../api/http-error-kind";
 import { AuthException } from "./auth-exception";
-import { clientHeaders } from "./auth-http-client";
+import { clientHeaders } from "./auth-http-headers";
 import type { AuthorizeSettings } from "./authorize-url";
 import { TokenSet } from "./token-set";
 
@@ -42,10 +42,10 @@ export async function _exchangeCode(
   try {
     response = await _exchangeRequest(client, settings, code, verifier);
   } catch (error) {
-    if (!axios.isAxiosError(error) && !axios.isCancel(error)) throw error;
+    if (!isHttpLibraryError(error) && !isRequestCancel(error)) throw error;
     const kind = classifyHttpError(error);
     if (kind === "connectionTimeout" || kind === "connectionError") throw new AuthException(unreachableMessage);
-    if (kind === "badResponse" && axios.isAxiosError(error) && error.response) {
+    if (kind === "badResponse" && isHttpLibraryError(error) && error.response) {
       throw new AuthException(`Token exchange failed (${error.response.status}).`);
     }
     throw new AuthException(tooLongMessage);

@@ -70,6 +70,7 @@ export {
   type Family,
   type FamilyOptions,
 } from "./entries";
+export { deferredObject } from "./deferred-object";
 export { overrideValue, overrideWith, type Override } from "./overrides";
 export type { Ref, Reader } from "./ref";
 export { loadingState, valueState, errorState, valueOr, type AsyncState } from "./async-state";

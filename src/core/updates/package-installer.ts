@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
+import { isRequestCancel } from "../api/http-error-kind";
 import type { FileOpener } from "../platform/file-opener";
 import type { Files } from "../platform/files";
 import type { AppVersionInfo } from "./app-version-info";
@@ -67,7 +68,7 @@ export async function downloadAndInstall(
     }
     return opened ? { kind: "opened" } : { kind: "failed", error: installerFailedText(message) };
   } catch (error) {
-    if (axios.isCancel(error) || run.signal.aborted || !run.isShown()) return { kind: "stopped" };
+    if (isRequestCancel(error) || run.signal.aborted || !run.isShown()) return { kind: "stopped" };
     return { kind: "failed", error: downloadFailedText };
   }
 }

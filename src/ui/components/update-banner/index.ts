@@ -1,3 +1,3 @@
 export { UpdateBanner } from "./update-banner";
-export { _UpdateSheet } from "./update-sheet";
+export { _UpdateSheet } from "./lazy-update-sheet";
 export { UpdateEntriesScope, type UpdateEntries } from "./update-entries";

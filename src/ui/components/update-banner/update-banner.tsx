@@ -5,7 +5,7 @@ import { WhatsNewCheck } from "../../../core/updates/whats-new-check";
 import { bannerDecision } from "../../../core/updates/update-rules";
 import { useEntry, useGraph } from "../../bindings";
 import { useUpdateEntries } from "./update-entries";
-import { _UpdateSheet } from "./update-sheet";
+import { _UpdateSheet } from "./lazy-update-sheet";
 import { WhatsNewDialog } from "./whats-new-dialog";
 import "./update-banner.css";
 

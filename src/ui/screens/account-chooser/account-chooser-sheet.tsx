@@ -5,7 +5,7 @@ import { useSheetOpening } from "../../components/use-sheet-opening";
 import { useSnack } from "../../components/use-snack";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { chooserEnterAnimation, chooserLeaveAnimation } from "./account-chooser-animation";
-import { AccountChooserContent } from "./account-chooser-content";
+import { AccountChooserContent } from "./lazy-account-chooser-content";
 import { isCancelledSignIn } from "./account-chooser-rules";
 import "./account-chooser.css";
 
@@ -80,6 +80,9 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
  * The chooser for a screen's account button: render `sheet` anywhere in the
  * screen and call `show()`, which resolves when the chooser has closed.
  */
+/** Fetches the chooser's card, so that it opens without waiting (part of the prefetch after the first rows). */
+export const preloadAccountChooser = (): Promise<void> => AccountChooserContent.preload();
+
 export function useAccountChooserSheet(authService: AuthService): { show: () => Promise<void>; sheet: ReactNode } {
   const { isOpen, show, onDidClose } = useSheetOpening();
   return { show, sheet: <AccountChooserSheet authService={authService} isOpen={isOpen} onDidClose={onDidClose} /> };

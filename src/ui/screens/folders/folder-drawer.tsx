@@ -1,10 +1,11 @@
-import { IonContent, IonList, IonMenu, IonNote, useIonRouter } from "@ionic/react";
+import { IonContent, IonList, IonNote, useIonRouter } from "@ionic/react";
 import { add, pricetag } from "ionicons/icons";
 import type { Ref } from "react";
 import type { MailLabel } from "../../../core/api/models/mail-label";
 import type { CachedFolder } from "../../../core/data/rows/cached-folder";
 import { useEntry } from "../../bindings";
 import { FolderListSkeleton } from "../../components";
+import { IonMenu } from "../../components/deferred-ionic/menu-element";
 import serviceLogo from "../../components/assets/service-logo.svg";
 import { labelMessagesPath } from "../routes";
 import { DrawerRow } from "./drawer-row";

@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonPage,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -23,6 +21,7 @@ import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
+import { IonRefresher, IonRefresherContent } from "../../components/deferred-ionic/refresher";
 import { FolderDrawer } from "../folders";
 import { PendingIndicator } from "../outbox/pending-indicator";
 import { useNewMailSync } from "../realtime";

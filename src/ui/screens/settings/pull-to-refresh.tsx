@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import type { RefresherEventDetail } from "@ionic/react";
+import { IonRefresher, IonRefresherContent } from "../../components/deferred-ionic/refresher-elements";
 
 /** Ionic's pull-to-refresh, closed once `reload` has its answer (or its failure). */
 export function PullToRefresh({ reload }: { reload: () => Promise<void> }) {
