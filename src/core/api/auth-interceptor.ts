@@ -48,8 +48,16 @@ export class AuthInterceptor {
   }
 
   private async _attemptRefreshAndReplay(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
-    this.refreshInFlight ??= this._refresh();
-    const token = await this.refreshInFlight;
+    // A request that left with a token refreshed since (by another client of
+    // the same account, whose refresh ended before this answer came) is
+    // replayed with the new token: refreshing again would only rotate the
+    // refresh token once more.
+    const current = this.tokens.accessToken;
+    const sent = config.headers.get("Authorization");
+    const token =
+      this.refreshInFlight === null && current && typeof sent === "string" && sent !== `Bearer ${current}`
+        ? current
+        : await (this.refreshInFlight ??= this._refresh());
     if (token === null) return null;
     try {
       return await this._replay(config, token);

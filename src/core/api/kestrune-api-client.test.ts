@@ -70,6 +70,22 @@ describe("refresh and replay", () => {
     expect(logged.map((r) => r.status).sort()).toEqual([200, 200, 200, 401, 401, 401]);
   });
 
+  it("replays a 401 for a token refreshed since it left with the new token, without refreshing again", async () => {
+    const tokens = new CountingTokens("stale-token", () => issueToken());
+    const [first, late] = [clientOn(service.url, tokens), clientOn(service.url, tokens)];
+    expect((await first.core.get("/api/v1/users/me/tier/")).status).toBe(200);
+    // The other client's request left before that refresh, and its refusal comes after it.
+    await service.control.clearRequests();
+    const response = await late.core.get("/api/v1/users/me/tier/", {
+      headers: { Authorization: "Bearer stale-token" },
+    });
+    expect(response.status).toBe(200);
+    expect(tokens.refreshes).toBe(1);
+    expect(response.config.headers["Authorization"]).toBe(`Bearer ${tokens.accessToken}`);
+    const logged = await service.control.requests({ path: "/api/v1/users/me/tier/" });
+    expect(logged.map((r) => r.status)).toEqual([401, 200]);
+  });
+
   it("returns the replay's 401 to the caller without a second refresh", async () => {
     const tokens = new CountingTokens("stale-token", async () => "also-refused");
     const response = await clientOn(service.url, tokens).core.get("/api/v1/users/me/tier/");
