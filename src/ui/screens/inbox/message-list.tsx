@@ -91,8 +91,12 @@ interface RowContext {
   readonly accountLabels: ReadonlyMap<string, string> | null;
 }
 
-/** About one tile's height, so the list needs no measuring pass before it first draws rows. */
-const ROW_HEIGHT_ESTIMATE_PX = 80;
+/**
+ * A row's height with its border: a tile of sender, subject and preview, and
+ * the placeholder of a row not read yet (inbox.css). The list lays out rows
+ * it has not measured at this height, so most rows measure as laid out.
+ */
+export const ROW_HEIGHT_PX = 83;
 
 function keyOfRow(index: number, _item: unknown, { window }: RowContext) {
   const message = rowAt(window, index);
@@ -196,7 +200,7 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
       totalCount={window.total}
       context={context}
       computeItemKey={keyOfRow}
-      defaultItemHeight={ROW_HEIGHT_ESTIMATE_PX}
+      defaultItemHeight={ROW_HEIGHT_PX}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       itemContent={renderRow}
       rangeChanged={rangeChanged}

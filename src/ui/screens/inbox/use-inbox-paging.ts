@@ -3,7 +3,16 @@ import type { WindowRange } from "../../../core/data/queries/message-window";
 import { useGraph } from "../../bindings";
 import { ALL_INBOXES } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
-import { FIRST_WINDOW, PAGE_SIZE, nearEnd, sameRange, windowFor, type DrawnRange } from "./list-window";
+import {
+  FIRST_WINDOW,
+  PAGE_SIZE,
+  directionOf,
+  nearEnd,
+  sameRange,
+  windowFor,
+  type DrawnRange,
+  type ListDirection,
+} from "./list-window";
 import { useShown } from "../../components/use-shown";
 
 export { PAGE_SIZE } from "./list-window";
@@ -30,6 +39,7 @@ export function useInboxPaging(accountId: string, path: string) {
   // A page asked for before the folder changed says nothing about the new folder.
   const generation = useRef(0);
   const drawn = useRef<{ rows: DrawnRange; total: number } | null>(null);
+  const direction = useRef<ListDirection>("down");
 
   const loadPages = useCallback(async () => {
     if (busy.current || !hasMore.current || path === ALL_INBOXES) return;
@@ -63,9 +73,10 @@ export function useInboxPaging(accountId: string, path: string) {
 
   const onDrawn = useCallback(
     (rows: DrawnRange, total: number) => {
+      direction.current = directionOf(drawn.current?.rows ?? null, rows, direction.current);
       drawn.current = { rows, total };
       if (path === ALL_INBOXES || asked.current.path !== path) return;
-      const next = windowFor(asked.current.range, rows);
+      const next = windowFor(asked.current.range, rows, direction.current);
       if (!sameRange(next, asked.current.range)) {
         asked.current = { path, range: next };
         setWindowed({ path, range: next });
@@ -79,6 +90,7 @@ export function useInboxPaging(accountId: string, path: string) {
     generation.current += 1;
     hasMore.current = true;
     drawn.current = null;
+    direction.current = "down";
     asked.current = { path: asked.current.path, range: FIRST_WINDOW };
     setWindowed((last) => ({ path: last.path, range: FIRST_WINDOW }));
   }, []);
