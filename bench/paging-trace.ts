@@ -59,6 +59,12 @@ const traceScript = `(() => {
       return super.postMessage(m, ...rest);
     }
   };
+  t.spinners = 0;
+  new MutationObserver((records) => {
+    if (!t.on) return;
+    for (const r of records) for (const n of r.addedNodes)
+      if (n.nodeType === 1 && (n.matches(".kt-inbox-list__more") || n.querySelector?.(".kt-inbox-list__more"))) t.spinners++;
+  }).observe(document, { childList: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
       if (!t.on) return;
@@ -216,19 +222,35 @@ async function main(): Promise<void> {
         byName.set(name, (byName.get(name) ?? 0) + us);
         byFile.set(file, (byFile.get(file) ?? 0) + us);
       }
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const inclusive = new Map<number, number>();
+      const total = (id: number): number => {
+        const known = inclusive.get(id);
+        if (known !== undefined) return known;
+        const n = byId.get(id)!;
+        const us = (self.get(id) ?? 0) + (n.children ?? []).reduce((s, c) => s + total(c), 0);
+        inclusive.set(id, us);
+        return us;
+      };
+      const byNameInclusive = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const file = n.callFrame.url.split("/").pop() || "(native)";
+        const name = `${n.callFrame.functionName || "(anon)"} ${file}:${n.callFrame.lineNumber}`;
+        byNameInclusive.set(name, (byNameInclusive.get(name) ?? 0) + total(n.id));
+      }
       const top = (m: Map<string, number>, k: number) =>
         [...m]
           .sort((a, b) => b[1] - a[1])
           .slice(0, k)
           .map(([n, us]) => `${Math.round(us / 1000)}ms ${n}`);
       process.stderr.write(
-        `profile by file:\n${top(byFile, 12).join("\n")}\nby function:\n${top(byName, 40).join("\n")}\n`,
+        `profile by file:\n${top(byFile, 12).join("\n")}\nby function:\n${top(byName, 40).join("\n")}\ninclusive:\n${top(byNameInclusive, 70).join("\n")}\n`,
       );
     }
     const trace = (await page.evaluate(() => (window as unknown as { __ktTrace: Trace }).__ktTrace)) as Trace;
     process.stderr.write(
       JSON.stringify({
-        on: (trace as unknown as { on: boolean }).on,
+        on: (trace as unknown as { on: boolean }).on, spinners: (trace as unknown as { spinners: number }).spinners,
         ops: trace.ops.length,
         frames: trace.frames.length,
         req: trace.requests.length,
