@@ -109,7 +109,9 @@ describe("the phone list's rows not read yet", () => {
     await vi.waitFor(() => {
       const items = [...layout(list.scroller()).entries()].filter(([index]) => index > 250);
       expect(items.length).toBeGreaterThan(5);
-      expect(items.every(([, item]) => !item.tile && item.height === ROW_HEIGHT_PX)).toBe(true);
+      expect(items.map(([, item]) => `${item.tile ? "tile" : "placeholder"} ${item.height}`)).toEqual(
+        items.map(() => `placeholder ${ROW_HEIGHT_PX}`),
+      );
     });
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const scrollTop = list.scroller().scrollTop;
