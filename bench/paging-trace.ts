@@ -243,6 +243,11 @@ async function main(): Promise<void> {
           .sort((a, b) => b[1] - a[1])
           .slice(0, k)
           .map(([n, us]) => `${Math.round(us / 1000)}ms ${n}`);
+      const idle = profile.nodes
+        .filter((n) => n.callFrame.functionName === "(idle)")
+        .reduce((s, n) => s + (self.get(n.id) ?? 0), 0);
+      const all = profile.timeDeltas.reduce((s, d) => s + d, 0);
+      process.stderr.write(`main thread busy ${Math.round((all - idle) / 1000)} ms of ${Math.round(all / 1000)} ms\n`);
       process.stderr.write(
         `profile by file:\n${top(byFile, 12).join("\n")}\nby function:\n${top(byName, 40).join("\n")}\ninclusive:\n${top(byNameInclusive, 70).join("\n")}\n`,
       );
