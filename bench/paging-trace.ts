@@ -255,7 +255,8 @@ async function main(): Promise<void> {
     const trace = (await page.evaluate(() => (window as unknown as { __ktTrace: Trace }).__ktTrace)) as Trace;
     process.stderr.write(
       JSON.stringify({
-        on: (trace as unknown as { on: boolean }).on, spinners: (trace as unknown as { spinners: number }).spinners,
+        on: (trace as unknown as { on: boolean }).on,
+        spinners: (trace as unknown as { spinners: number }).spinners,
         ops: trace.ops.length,
         frames: trace.frames.length,
         req: trace.requests.length,
