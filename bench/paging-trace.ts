@@ -4,7 +4,11 @@
 // then prints per older page: the count before the request, the request, the
 // page's write, the window reads the write caused, and what the main thread
 // did in between. Not a benchmark (run.mjs skips it): `npx tsx bench/paging-trace.ts`.
-// KT_TRACE_ROWS (default 3,000) rows; KT_TRACE_APP reuses a built app folder.
+// KT_TRACE_ROWS (default 3,000) rows; KT_TRACE_APP reuses a built app folder;
+// KT_TRACE_PROFILE=1 adds the main thread's CPU profile of the fill (busy time,
+// self and inclusive time by function: build with `--minify false` to read the
+// names); KT_TRACE_DUMP=1 prints the whole timeline; the heights of the list's
+// items (rows and rows not read yet) close the output.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -253,17 +257,8 @@ async function main(): Promise<void> {
       );
     }
     const trace = (await page.evaluate(() => (window as unknown as { __ktTrace: Trace }).__ktTrace)) as Trace;
-    process.stderr.write(
-      JSON.stringify({
-        on: (trace as unknown as { on: boolean }).on,
-        spinners: (trace as unknown as { spinners: number }).spinners,
-        ops: trace.ops.length,
-        frames: trace.frames.length,
-        req: trace.requests.length,
-        wrapped: await page.evaluate(() => String(window.Worker).slice(0, 60)),
-      }) + "\n",
-    );
-    console.log(JSON.stringify({ rows: report.lastIndex + 1, ...analyse(trace, fillMs) }, null, 2));
+    const spinnersShown = (trace as unknown as { spinners: number }).spinners;
+    console.log(JSON.stringify({ rows: report.lastIndex + 1, spinnersShown, ...analyse(trace, fillMs) }, null, 2));
     const heights = await page.evaluate(() => {
       const seen: Record<string, number> = {};
       for (const item of document.querySelectorAll("[data-index]")) {
