@@ -17,7 +17,6 @@ import type { Account } from "../../../core/auth/account";
 import type { AuthService } from "../../../core/auth/auth-service";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry, useGraph } from "../../bindings";
-import { useFirstRowsShown } from "../../navigation";
 import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
@@ -30,11 +29,9 @@ import type { BulkAction } from "./bulk-actions";
 import { BulkBar } from "./bulk-bar";
 import { ALL_INBOXES, DRAFTS, INBOX, inboxTitle } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
-import { MessageList } from "./message-list";
+import { InboxList, type InboxPagingHandle } from "./inbox-list";
 import { useSelection } from "./selection-model";
 import { useActFor } from "./use-act-for";
-import { useInboxMessages } from "./use-inbox-messages";
-import { useInboxPaging } from "./use-inbox-paging";
 import { useInboxSync } from "./use-inbox-sync";
 import { useObservable } from "./use-observable";
 import { useResume } from "./use-resume";
@@ -89,12 +86,10 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
   const [path, setPath] = useState(INBOX);
   const { selection, selectionMode, toggle, clear } = useSelection();
   useSelectionBack(selectionMode, clear);
-  const paging = useInboxPaging(account.id, path);
+  const paging = useRef<InboxPagingHandle>(null);
   const { syncing, sync } = useInboxSync(account.id);
   const act = useActFor();
   const undoable = useUndoableAction();
-  const messages = useInboxMessages(account.id, path, paging.range);
-  useFirstRowsShown(messages.status !== "loading");
   const merged = path === ALL_INBOXES;
   const recipients = useTileRecipients(account.id);
 
@@ -130,11 +125,11 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     (next: string) => {
       void drawer.current?.close();
       setPath(next);
-      paging.reset();
+      paging.current?.reset();
       clear();
       void sync(next);
     },
-    [paging, clear, sync],
+    [clear, sync],
   );
   const openFolders = useCallback(() => void drawer.current?.open(), []);
   // The search's results open with `openMessage`, above the search screen.
@@ -213,17 +208,15 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
             <IonRefresherContent />
           </IonRefresher>
           <TileRecipientsContext.Provider value={recipients}>
-            <MessageList
+            <InboxList
+              accountId={account.id}
+              paging={paging}
               path={path}
-              messages={messages}
               scrollElement={scrollElement}
               selection={selection}
-              loadingMore={paging.loadingMore && !merged}
               accountLabels={accountLabels}
               onTap={openMessage}
               onToggle={toggle}
-              onNearEnd={paging.loadMore}
-              onDrawn={paging.onDrawn}
               act={act}
               undoable={undoable}
               onCopyCode={copyCode}

@@ -1,6 +1,6 @@
 import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Virtuoso, type ListRange } from "react-virtuoso";
 import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { AsyncState } from "../../../core/graph";
@@ -91,8 +91,12 @@ interface RowContext {
   readonly accountLabels: ReadonlyMap<string, string> | null;
 }
 
-/** About one tile's height, so the list needs no measuring pass before it first draws rows. */
-const ROW_HEIGHT_ESTIMATE_PX = 80;
+/**
+ * A row's height with its border: a tile of sender, subject and preview, and
+ * the placeholder of a row not read yet (inbox.css). The list lays out rows
+ * it has not measured at this height, so most rows measure as laid out.
+ */
+export const ROW_HEIGHT_PX = 83;
 
 function keyOfRow(index: number, _item: unknown, { window }: RowContext) {
   const message = rowAt(window, index);
@@ -164,6 +168,13 @@ function LoadingMoreFooter({ context }: { context?: RowContext & { loadingMore: 
 
 const listComponents = { Footer: LoadingMoreFooter };
 
+/**
+ * Pixels drawn beyond the screen: most of them on the side the list moves
+ * towards, where a fling shows rows next, and few behind it, since every
+ * row drawn there is one more to build on each step of a long scroll.
+ */
+const DRAWN_AHEAD = { down: { top: 200, bottom: 800 }, up: { top: 800, bottom: 200 } } as const;
+
 function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: HTMLElement }) {
   const { window, scrollElement, selection, accountLabels, loadingMore } = props;
   const { act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
@@ -189,15 +200,25 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
     () => ({ window, actions, selection, selectionMode, accountLabels, loadingMore }),
     [window, actions, selection, selectionMode, accountLabels, loadingMore],
   );
-  const rangeChanged = useDrawnRange(window.total, props.onDrawn);
+  const reportDrawn = useDrawnRange(window.total, props.onDrawn);
+  const [upwards, setUpwards] = useState(false);
+  const firstDrawn = useRef(0);
+  const rangeChanged = useCallback(
+    (range: ListRange) => {
+      if (range.startIndex !== firstDrawn.current) setUpwards(range.startIndex < firstDrawn.current);
+      firstDrawn.current = range.startIndex;
+      reportDrawn(range);
+    },
+    [reportDrawn],
+  );
   return (
     <Virtuoso<unknown, RowContext & { loadingMore: boolean }>
       customScrollParent={scrollElement}
       totalCount={window.total}
       context={context}
       computeItemKey={keyOfRow}
-      defaultItemHeight={ROW_HEIGHT_ESTIMATE_PX}
-      increaseViewportBy={{ top: 400, bottom: 800 }}
+      defaultItemHeight={ROW_HEIGHT_PX}
+      increaseViewportBy={upwards ? DRAWN_AHEAD.up : DRAWN_AHEAD.down}
       itemContent={renderRow}
       rangeChanged={rangeChanged}
       isScrolling={isScrolling}

@@ -3,7 +3,16 @@ import type { WindowRange } from "../../../core/data/queries/message-window";
 import { useGraph } from "../../bindings";
 import { ALL_INBOXES } from "./folder-rules";
 import { useInboxEntries } from "./inbox-entries";
-import { FIRST_WINDOW, PAGE_SIZE, nearEnd, sameRange, windowFor, type DrawnRange } from "./list-window";
+import {
+  FIRST_WINDOW,
+  PAGE_SIZE,
+  directionOf,
+  nearEnd,
+  sameRange,
+  windowFor,
+  type DrawnRange,
+  type ListDirection,
+} from "./list-window";
 import { useShown } from "../../components/use-shown";
 
 export { PAGE_SIZE } from "./list-window";
@@ -30,6 +39,8 @@ export function useInboxPaging(accountId: string, path: string) {
   // A page asked for before the folder changed says nothing about the new folder.
   const generation = useRef(0);
   const drawn = useRef<{ rows: DrawnRange; total: number } | null>(null);
+  // Which way the list last moved, in the folder it was drawn in: another folder starts downwards.
+  const direction = useRef<{ path: string; to: ListDirection }>({ path, to: "down" });
 
   const loadPages = useCallback(async () => {
     if (busy.current || !hasMore.current || path === ALL_INBOXES) return;
@@ -63,9 +74,16 @@ export function useInboxPaging(accountId: string, path: string) {
 
   const onDrawn = useCallback(
     (rows: DrawnRange, total: number) => {
+      const sameFolder = direction.current.path === path;
+      const to = directionOf(
+        sameFolder ? (drawn.current?.rows ?? null) : null,
+        rows,
+        sameFolder ? direction.current.to : "down",
+      );
+      direction.current = { path, to };
       drawn.current = { rows, total };
       if (path === ALL_INBOXES || asked.current.path !== path) return;
-      const next = windowFor(asked.current.range, rows);
+      const next = windowFor(asked.current.range, rows, to);
       if (!sameRange(next, asked.current.range)) {
         asked.current = { path, range: next };
         setWindowed({ path, range: next });
@@ -79,6 +97,7 @@ export function useInboxPaging(accountId: string, path: string) {
     generation.current += 1;
     hasMore.current = true;
     drawn.current = null;
+    direction.current = { path: direction.current.path, to: "down" };
     asked.current = { path: asked.current.path, range: FIRST_WINDOW };
     setWindowed((last) => ({ path: last.path, range: FIRST_WINDOW }));
   }, []);
