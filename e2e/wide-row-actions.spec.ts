@@ -38,8 +38,12 @@ function readingPane(page: Page): Locator {
   return page.getByRole("region", { name: "Reading pane" });
 }
 
-async function shownSubject(page: Page, subject: string): Promise<void> {
-  await expect(readingPane(page).getByRole("heading", { name: subject })).toBeVisible();
+// A move reaches the service once its 5-second undo window has passed, then with the next flush.
+const pastUndo = { timeout: 20_000 };
+
+/** The reading pane shows `subject`; behind a sheet, the page is hidden from the accessibility tree but still drawn. */
+async function shownSubject(page: Page, subject: string, { behindSheet = false } = {}): Promise<void> {
+  await expect(readingPane(page).getByRole("heading", { name: subject, includeHidden: behindSheet })).toBeVisible();
 }
 
 test.describe("the wide list's row actions", () => {
@@ -57,7 +61,7 @@ test.describe("the wide list's row actions", () => {
     await expect.poll(async () => (await serviceMessage(control, first!.uid))?.is_read).toBe(true);
     await expect(actions.getByRole("button", { name: "Mark as unread" })).toBeVisible();
     await actions.getByRole("button", { name: "Archive" }).click();
-    await expect.poll(async () => (await serviceMessage(control, first!.uid))?.folder).toBe("Archive");
+    await expect.poll(async () => (await serviceMessage(control, first!.uid))?.folder, pastUndo).toBe("Archive");
     await expect(tile(page, first!.uid)).toHaveCount(0);
 
     // Without a pointer: focusing the row shows its actions, and Tab reaches them.
@@ -73,7 +77,7 @@ test.describe("the wide list's row actions", () => {
       }
     }
     await page.keyboard.press("Enter");
-    await expect.poll(async () => (await serviceMessage(control, second!.uid))?.folder).toBe("Trash");
+    await expect.poll(async () => (await serviceMessage(control, second!.uid))?.folder, pastUndo).toBe("Trash");
   });
 
   test("the row menu moves a message to a folder, and from the keyboard labels another", async ({ page, control }) => {
@@ -96,7 +100,7 @@ test.describe("the wide list's row actions", () => {
     const folders = page.getByRole("menu", { name: "Move to" });
     await expect(folders.getByRole("menuitem", { name: "INBOX", exact: true })).toHaveCount(0);
     await folders.getByRole("menuitem", { name: "Projects" }).click();
-    await expect.poll(async () => (await serviceMessage(control, toMove!.uid))?.folder).toBe("Projects");
+    await expect.poll(async () => (await serviceMessage(control, toMove!.uid))?.folder, pastUndo).toBe("Projects");
     await expect(tile(page, toMove!.uid)).toHaveCount(0);
 
     await tile(page, toLabel!.uid).locator(".kt-tile__hit").focus();
@@ -105,7 +109,7 @@ test.describe("the wide list's row actions", () => {
     for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowDown");
     await expect(menu.getByRole("menuitem", { name: "Labels…" })).toBeFocused();
     await page.keyboard.press("Enter");
-    await shownSubject(page, "Label me");
+    await shownSubject(page, "Label me", { behindSheet: true });
     const sheet = page.locator("ion-modal.kt-labels-sheet");
     await sheet.getByText("Work", { exact: true }).click();
     const state = await mailControl(control).state(alice);
@@ -129,7 +133,9 @@ test.describe("the wide list's row actions", () => {
 
     await expect(page.getByText("selected")).toHaveCount(0);
     for (const [i, r] of rows.entries()) {
-      await expect.poll(async () => (await serviceMessage(control, r.uid))?.folder).toBe(i < 4 ? "Archive" : "INBOX");
+      await expect
+        .poll(async () => (await serviceMessage(control, r.uid))?.folder, pastUndo)
+        .toBe(i < 4 ? "Archive" : "INBOX");
     }
   });
 
@@ -163,10 +169,10 @@ test.describe("the wide list's row actions", () => {
     // From the reading pane: archiving shows the next message.
     await readingPane(page).getByRole("heading", { name: "Keys 1" }).click();
     await page.keyboard.press("e");
-    await expect.poll(async () => (await serviceMessage(control, rows[0]!.uid))?.folder).toBe("Archive");
+    await expect.poll(async () => (await serviceMessage(control, rows[0]!.uid))?.folder, pastUndo).toBe("Archive");
     await shownSubject(page, "Keys 2");
     await page.keyboard.press("#");
-    await expect.poll(async () => (await serviceMessage(control, rows[1]!.uid))?.folder).toBe("Trash");
+    await expect.poll(async () => (await serviceMessage(control, rows[1]!.uid))?.folder, pastUndo).toBe("Trash");
     await shownSubject(page, "Keys 3");
 
     await page.keyboard.press("r");
