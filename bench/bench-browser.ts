@@ -57,3 +57,17 @@ export async function pageResult<T>(page: Page): Promise<T> {
   if (outcome.error) throw new Error(outcome.error);
   return outcome.result as T;
 }
+
+/** Signs in to the demo account in the page's app and waits for the inbox's first rows. */
+export async function signInToDemoInbox(page: Page, url: string, email = "alice@kestrune.test"): Promise<void> {
+  await page.goto(url);
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Email").fill(email);
+  await popup.getByLabel("Password").fill("demo");
+  const closed = popup.waitForEvent("close");
+  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
+  await closed;
+  await page.locator(".kt-tile[data-uid]").first().waitFor({ timeout: 60_000 });
+}

@@ -12,13 +12,13 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { startService } from "../server/index";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { signInToDemoInbox } from "./bench-browser";
 import { type ProbeReport, type ScrollReport, probeScript, scrollScript } from "./inbox-bench-page";
 
 const ROWS = Number(process.env.KT_BENCH_ROWS ?? 10_000);
 const RUNS = Number(process.env.KT_BENCH_RUNS ?? 3);
 /** Pixels per frame of the scripted scroll: a brisk fling over rows of about 80 px. */
 const SCROLL_STEP_PX = 400;
-const ALICE = "alice@kestrune.test";
 const GOALS = { firstRowsMs: 300, roundTripsBeforeList: 3, maxFrameMs: 50, maxRowsInDom: 60 };
 
 const log = (line: string) => process.stderr.write(`[inbox-cache] ${line}\n`);
@@ -36,19 +36,6 @@ function build(outDir: string): void {
     stdio: ["ignore", "ignore", "inherit"],
   });
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status})`);
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Email").fill(ALICE);
-  await popup.getByLabel("Password").fill("demo");
-  const closed = popup.waitForEvent("close");
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await closed;
-  await page.locator(".kt-tile[data-uid]").first().waitFor({ timeout: 60_000 });
 }
 
 /** No sync progress line for a moment: the app's start-up sync has finished. */
@@ -288,7 +275,7 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: probeScript });
     const page = context.pages()[0] ?? (await context.newPage());
     log("signing in");
-    await signIn(page, service.url);
+    await signInToDemoInbox(page, service.url);
     await settle(page);
     log(`filling the cache to ${ROWS} rows through the app's paging`);
     const fill = await fillCache(page);

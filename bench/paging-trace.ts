@@ -16,10 +16,10 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { startService } from "../server/index";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { signInToDemoInbox } from "./bench-browser";
 import { scrollScript, type ScrollReport } from "./inbox-bench-page";
 
 const ROWS = Number(process.env.KT_TRACE_ROWS ?? 3_000);
-const ALICE = "alice@kestrune.test";
 
 interface Op {
   op: string;
@@ -88,16 +88,7 @@ const traceScript = `(() => {
 })();`;
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("Email").fill(ALICE);
-  await popup.getByLabel("Password").fill("demo");
-  const closed = popup.waitForEvent("close");
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await closed;
-  await page.locator(".kt-tile[data-uid]").first().waitFor({ timeout: 60_000 });
+  await signInToDemoInbox(page, url);
   await page.waitForFunction(() => document.querySelectorAll(".kt-inbox-progress").length === 0, undefined, {
     timeout: 120_000,
   });

@@ -1,3 +1,4 @@
+import { CachedMessage } from "../core/data/rows/cached-message";
 import type { TileMessage } from "../ui/components/message-tile-rules";
 
 /** The clock of tile tests and of the component gallery: Friday 14 March 2025, 09:05 UTC. */
@@ -22,4 +23,22 @@ export function aTileMessage(overrides: Partial<TileMessage> = {}): TileMessage 
     hasAttachments: false,
     ...overrides,
   };
+}
+
+/** `aTileMessage` as the cache lists it: a row with a preview line and no body fetched yet. */
+export function aListedMessage(
+  overrides: Partial<TileMessage> = {},
+  uidNum = Number(overrides.uid ?? 101),
+): CachedMessage {
+  return new CachedMessage({
+    ...aTileMessage(overrides),
+    uidNum,
+    messageId: null,
+    snippet: "Figures for the first quarter are in.",
+    isAnswered: false,
+    size: 1200,
+    bodyText: null,
+    bodyHtml: null,
+    bodyFetchedAt: null,
+  });
 }

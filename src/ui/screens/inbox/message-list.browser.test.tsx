@@ -7,10 +7,10 @@ import "./inbox.css";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MessageWindow } from "../../../core/data/queries/message-window";
-import { CachedMessage } from "../../../core/data/rows/cached-message";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { valueState } from "../../../core/graph";
 import { renderInPage } from "../../../test-support/browser/render";
-import { TILE_NOW_MS, aTileMessage } from "../../../test-support/tile-message-builder";
+import { TILE_NOW_MS, aListedMessage } from "../../../test-support/tile-message-builder";
 import type { DrawnRange } from "./list-window";
 import { MessageList, ROW_HEIGHT_PX } from "./message-list";
 import { emptySelection } from "./selection-model";
@@ -25,17 +25,7 @@ const TOTAL = 600;
 /** The message at a list position, newest first, with a sender, a subject and a preview. */
 function messageAt(index: number): CachedMessage {
   const uid = String(TOTAL - index);
-  return new CachedMessage({
-    ...aTileMessage({ uid, subject: `Report ${uid}`, dateUtc: TILE_NOW_MS - index * 60_000 }),
-    uidNum: TOTAL - index,
-    messageId: null,
-    snippet: "Figures for the first quarter are in.",
-    isAnswered: false,
-    size: 1200,
-    bodyText: null,
-    bodyHtml: null,
-    bodyFetchedAt: null,
-  });
+  return aListedMessage({ uid, subject: `Report ${uid}`, dateUtc: TILE_NOW_MS - index * 60_000 });
 }
 
 function windowOf(offset: number, limit: number): MessageWindow {

@@ -5,9 +5,10 @@ import "@ionic/react/css/typography.css";
 import "../../theme/theme.css";
 import "./inbox.css";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CachedMessage } from "../../../core/data/rows/cached-message";
+import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { renderInPage } from "../../../test-support/browser/render";
-import { TILE_NOW_MS, aTileMessage } from "../../../test-support/tile-message-builder";
+import { TILE_NOW_MS, aListedMessage } from "../../../test-support/tile-message-builder";
+import type { TileMessage } from "../../components/message-tile-rules";
 import { SwipeableTile } from "./swipe-row";
 import { ScrollState } from "./use-when-idle";
 
@@ -16,18 +17,8 @@ afterEach(() => {
   for (const unmount of mounted.splice(0)) unmount();
 });
 
-function aMessage(overrides: Partial<ReturnType<typeof aTileMessage>> = {}): CachedMessage {
-  return new CachedMessage({
-    ...aTileMessage({ hasAttachments: true, ...overrides }),
-    uidNum: 101,
-    messageId: null,
-    snippet: "Figures for the first quarter are in.",
-    isAnswered: false,
-    size: 1200,
-    bodyText: null,
-    bodyHtml: null,
-    bodyFetchedAt: null,
-  });
+function aMessage(overrides: Partial<TileMessage> = {}): CachedMessage {
+  return aListedMessage({ hasAttachments: true, ...overrides });
 }
 
 /** One row as the inbox list draws it, in a list whose scrolling the test sets. */
