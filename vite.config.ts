@@ -48,29 +48,12 @@ function deferIonicElements(): Plugin {
  */
 const ownWrapperTags = ["ion-refresher", "ion-refresher-content", "ion-menu"];
 
-/**
- * Elements whose Ionic React wrappers the inbox draws, but which only act on interaction (the swipe actions):
- * their classes become stand-ins carrying the element's member names (all the wrapper asks of a class), and
- * their definitions are deferred as those of `deferredTags` are. `ion-item-option` has a routing wrapper that
- * defines it from its class at load; its definition comes with `ion-item-options`.
- */
-const deferredClassTags = ["ion-item-sliding", "ion-item-options"];
-const classlessTags = ["ion-item-option"];
-
-/** The member names Stencil compiled into an element's module. */
-function elementMembers(tag: string): string[] {
-  const source = readFileSync(fileURLToPath(import.meta.resolve(`@ionic/core/components/${tag}.js`)), "utf8");
-  const match = new RegExp(`\\[\\d+,"${tag}",\\{([^}]*)\\}`).exec(source);
-  if (!match) throw new Error(`no member list found for ${tag}`);
-  return [...match[1]!.matchAll(/(\w+):\[/g)].map((m) => m[1]!);
-}
-
 function cutIonicReactImports(): Plugin {
   const importOf = (out: string, tag: string) => {
     const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
     if (!match) throw new Error(`Ionic React no longer imports ${tag} as expected`);
-    const bindings = match[1]!.split(",").map((binding) => binding.trim().split(/\s+as\s+/));
-    return { statement: match[0], bindings: bindings.map(([name, local]) => ({ name: name!, local: local ?? name! })) };
+    const locals = match[1]!.split(",").map((binding) => binding.trim().split(/\s+as\s+/).at(-1)!);
+    return { statement: match[0], locals };
   };
   return {
     name: "kt-cut-ionic-react-imports",
@@ -78,22 +61,11 @@ function cutIonicReactImports(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
-      for (const tag of [...ownWrapperTags, ...classlessTags]) {
-        const { statement, bindings } = importOf(out, tag);
-        out = out.replace(statement, () => `const ${bindings.map((b) => `${b.local} = undefined`).join(", ")};`);
+      for (const tag of ownWrapperTags) {
+        const { statement, locals } = importOf(out, tag);
+        out = out.replace(statement, () => `const ${locals.map((local) => `${local} = undefined`).join(", ")};`);
       }
-      for (const tag of deferredClassTags) {
-        const { statement, bindings } = importOf(out, tag);
-        const members = JSON.stringify(elementMembers(tag));
-        const stands = bindings.map(({ name, local }) =>
-          name === "defineCustomElement"
-            ? `${local} = kt$deferredDefine(${JSON.stringify(tag)})`
-            : `${local} = kt$deferredElementClass(${members})`,
-        );
-        out = out.replace(statement, () => `const ${stands.join(", ")};`);
-      }
-      const helpers = `import { deferredDefine as kt$deferredDefine, deferredElementClass as kt$deferredElementClass } from ${JSON.stringify(deferredElements)};\n`;
-      return { code: helpers + out, map: null };
+      return { code: out, map: null };
     },
   };
 }

@@ -7,7 +7,6 @@
 // when they arrive. A wrapper rendered before that is an element not yet
 // upgraded, which draws nothing; it upgrades in place, taking the properties
 // already set on it, and an overlay asked to open presents then.
-import "./deferred-elements.css";
 
 const loaders = {
   "ion-modal": () => import("@ionic/core/components/ion-modal.js"),
@@ -16,30 +15,9 @@ const loaders = {
   "ion-tab-bar": () => import("@ionic/core/components/ion-tab-bar.js"),
   "ion-tab-button": () => import("@ionic/core/components/ion-tab-button.js"),
   "ion-tabs": () => import("@ionic/core/components/ion-tabs.js"),
-  // The swipe actions: a row is drawn as a plain sliding item (deferred-elements.css) until they arrive.
-  "ion-item-sliding": () => import("@ionic/core/components/ion-item-sliding.js"),
-  "ion-item-options": async () => {
-    // Ionic React defines the option (a routing wrapper) from its class as it loads; it comes with its list.
-    const [options, option] = await Promise.all([
-      import("@ionic/core/components/ion-item-options.js"),
-      import("@ionic/core/components/ion-item-option.js"),
-    ]);
-    return { defineCustomElement: () => (options.defineCustomElement(), option.defineCustomElement()) };
-  },
 } as const;
 
 export type DeferredTag = keyof typeof loaders;
-
-/**
- * Stands in for the class of an element Ionic React wraps, whose own class would bring the element's code: the
- * wrapper only asks its prototype which of its props are the element's properties (set as properties, the rest
- * as attributes), so the stand-in carries the element's member names.
- */
-export function deferredElementClass(members: readonly string[]): typeof HTMLElement {
-  const standIn = class extends HTMLElement {};
-  for (const member of members) Object.defineProperty(standIn.prototype, member, { value: undefined });
-  return standIn;
-}
 
 /** How long after start-up the elements are fetched if no mail list asked for them earlier. */
 const FALLBACK_DELAY_MS = 1500;
