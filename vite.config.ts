@@ -52,7 +52,12 @@ function cutIonicReactImports(): Plugin {
   const importOf = (out: string, tag: string) => {
     const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
     if (!match) throw new Error(`Ionic React no longer imports ${tag} as expected`);
-    const locals = match[1]!.split(",").map((binding) => binding.trim().split(/\s+as\s+/).at(-1)!);
+    const locals = match[1]!.split(",").map((binding) =>
+      binding
+        .trim()
+        .split(/\s+as\s+/)
+        .at(-1)!,
+    );
     return { statement: match[0], locals };
   };
   return {

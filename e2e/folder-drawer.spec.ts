@@ -197,3 +197,21 @@ test("tapping a label opens its messages screen over the drawer", async ({ page 
   await page.locator(".kt-label-messages").getByRole("button", { name: "Back", exact: true }).click();
   await expect(row(page, "Follow up")).toBeVisible();
 });
+
+test("a tap on Folders before the drawer's code has arrived opens the drawer once it is there", async ({ page }) => {
+  // Opened again from the cache, with the drawer's code held back until after the tap.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/folder-drawer-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator(".kt-tile").first()).toBeVisible();
+
+  await page.getByRole("button", { name: "Folders" }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  release();
+  await expect(drawer(page).getByText("Kestrune Mail")).toBeVisible();
+  await expect(row(page, "Projects")).toBeVisible();
+});

@@ -119,7 +119,16 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
 
   const { content, scrollElement } = useScrollElement();
 
-  const drawer = useRef<HTMLIonMenuElement>(null);
+  const drawer = useRef<HTMLIonMenuElement | null>(null);
+  // The drawer's code arrives after the first rows; a tap on "Folders" before that opens it once it is there.
+  const openWhenDrawn = useRef(false);
+  const drawerRef = useCallback((menu: HTMLIonMenuElement | null) => {
+    drawer.current = menu;
+    if (!menu || !openWhenDrawn.current) return;
+    openWhenDrawn.current = false;
+    // The menu says it is ready (registered, drawn) with its first change event.
+    menu.addEventListener("ionMenuChange", () => void menu.open(), { once: true });
+  }, []);
   const drawerContentId = useId();
   const selectFolder = useCallback(
     (next: string) => {
@@ -131,7 +140,11 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
     },
     [clear, sync],
   );
-  const openFolders = useCallback(() => void drawer.current?.open(), []);
+  const openFolders = useCallback(() => {
+    if (drawer.current) return void drawer.current.open();
+    openWhenDrawn.current = true;
+    FolderDrawer.preload().catch(() => (openWhenDrawn.current = false));
+  }, []);
   // The search's results open with `openMessage`, above the search screen.
   const openSearch = useCallback(
     () => router.push(searchPath(account.id, pathRef.current === ALL_INBOXES ? INBOX : pathRef.current)),
@@ -230,7 +243,7 @@ function Inbox({ authService, account, current, onOpenAccounts }: InboxProps) {
       </div>
       {/* After the page content, so that the content stays the page's first ion-content. */}
       <FolderDrawer
-        ref={drawer}
+        ref={drawerRef}
         contentId={drawerContentId}
         accountId={account.id}
         selected={path}
