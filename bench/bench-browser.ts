@@ -40,6 +40,21 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
   };
 }
 
+/**
+ * Chromium at phone size with touch, on a persistent profile in `profileDir`
+ * (OPFS in an incognito-like context is several times slower), for benches
+ * that drive the built app.
+ */
+export function launchPhoneChromium(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
 /** Waits for the bench page's result, throwing the error it reported instead. */
 export async function pageResult<T>(page: Page): Promise<T> {
   await page.waitForFunction(

@@ -9,10 +9,9 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { startService } from "../server/index";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { signInToDemoInbox } from "./bench-browser";
+import { launchPhoneChromium, signInToDemoInbox } from "./bench-browser";
 import { type ProbeReport, type ScrollReport, probeScript, scrollScript } from "./inbox-bench-page";
 
 const ROWS = Number(process.env.KT_BENCH_ROWS ?? 10_000);
@@ -264,14 +263,7 @@ async function main(): Promise<void> {
     return startService({ port: 0, scenario: "large", appDir });
   })();
   try {
-    // A persistent profile: OPFS in an incognito-like context is several times slower.
-    context = await chromium.launchPersistentContext(join(work, "profile"), {
-      executablePath: findChromium(),
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-    });
+    context = await launchPhoneChromium(join(work, "profile"));
     await context.addInitScript({ content: probeScript });
     const page = context.pages()[0] ?? (await context.newPage());
     log("signing in");

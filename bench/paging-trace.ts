@@ -13,10 +13,9 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { startService } from "../server/index";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { signInToDemoInbox } from "./bench-browser";
+import { launchPhoneChromium, signInToDemoInbox } from "./bench-browser";
 import { scrollScript, type ScrollReport } from "./inbox-bench-page";
 
 const ROWS = Number(process.env.KT_TRACE_ROWS ?? 3_000);
@@ -172,13 +171,7 @@ async function main(): Promise<void> {
   const service = await startService({ port: 0, scenario: "large", appDir });
   let context: BrowserContext | undefined;
   try {
-    context = await chromium.launchPersistentContext(join(work, "profile"), {
-      executablePath: findChromium(),
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-    });
+    context = await launchPhoneChromium(join(work, "profile"));
     await context.addInitScript({ content: traceScript });
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, service.url);

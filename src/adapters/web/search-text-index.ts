@@ -182,3 +182,25 @@ export async function searchThroughIndex(
   for (const row of answer.values) ordered[place.get(row[key] as number | bigint)!] = row.slice(0, key);
   return { columns: answer.columns.slice(0, key), values: ordered.filter((row) => row !== undefined) };
 }
+
+/** The table whose rows the index holds. */
+export const SEARCHED_TABLE = "cached_messages";
+
+/** A rowid from the update hook, as the index keys rows. */
+export function safeInteger(value: bigint): number | bigint {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(value) : value;
+}
+
+/** Statements whose every changed row the update hook reports; rollbacks are not among them. */
+const ROW_CHANGES = /^\s*(SELECT|INSERT|UPDATE|DELETE|SAVEPOINT|RELEASE|BEGIN|COMMIT|END)\b/i;
+
+/**
+ * Whether the statement may change rows without the update hook hearing of
+ * it: a rollback (which restores rows silently), a schema or engine change,
+ * a REPLACE (its deletions are not reported), or a DELETE without WHERE (the
+ * engine empties the table at once).
+ */
+export function dropsSearchIndex(sql: string): boolean {
+  if (!ROW_CHANGES.test(sql) || /\bREPLACE\b/i.test(sql)) return true;
+  return /^\s*DELETE\b/i.test(sql) && !/\bWHERE\b/i.test(sql);
+}

@@ -7,6 +7,7 @@ import SQLiteESMFactory from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs";
 import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
+import { PoolFiles } from "./sqlite-pool-files";
 import { openCacheStepByStep } from "../../core/data/cache-open";
 import { cipherAvailable } from "../../core/data/cipher-probe";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
@@ -33,10 +34,14 @@ import {
   type WorkerRequest,
   rowsFromColumns,
 } from "./sqlite-protocol";
-import { SearchTextIndex, searchThroughIndex } from "./search-text-index";
+import {
+  SEARCHED_TABLE,
+  SearchTextIndex,
+  dropsSearchIndex,
+  safeInteger,
+  searchThroughIndex,
+} from "./search-text-index";
 
-const OPEN_MAIN_DB = 0x100;
-const OPEN_READONLY = 0x1;
 const OPEN_READWRITE = 0x2;
 const OPEN_CREATE = 0x4;
 
@@ -79,7 +84,6 @@ let compiledAt: number | undefined;
 let configuration: WorkerConfiguration | undefined;
 const databases = new Map<number, OpenDb>();
 let nextHandle = 1;
-let nextFileId = -1;
 
 type WasmModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
 let loading: Promise<WasmModule> | undefined;
@@ -262,58 +266,9 @@ function isOpen(file: string): boolean {
   return [...databases.values()].some((d) => d.file === file);
 }
 
-function withFile<T>(file: string, flags: number, body: (fileId: number) => T): T {
-  const { pool } = ready();
-  const fileId = nextFileId--;
-  if (pool.jOpen(file, fileId, flags | OPEN_MAIN_DB, new DataView(new ArrayBuffer(4))) !== 0)
-    throw new Error(`Cannot open ${file}`);
-  try {
-    return body(fileId);
-  } finally {
-    pool.jClose(fileId);
-  }
-}
-
-function exists(file: string): boolean {
-  const out = new DataView(new ArrayBuffer(4));
-  ready().pool.jAccess(file, 0, out);
-  return out.getInt32(0, true) !== 0;
-}
-
-function size(file: string): number {
-  if (!exists(file)) return 0;
-  return withFile(file, OPEN_READONLY, (fileId) => {
-    const out = new DataView(new ArrayBuffer(8));
-    ready().pool.jFileSize(fileId, out);
-    return Number(out.getBigInt64(0, true));
-  });
-}
-
-function head(file: string, length: number): Uint8Array {
-  const n = Math.min(length, size(file));
-  if (n === 0) return new Uint8Array(0);
-  return withFile(file, OPEN_READONLY, (fileId) => {
-    const bytes = new Uint8Array(n);
-    ready().pool.jRead(fileId, bytes, 0);
-    return bytes;
-  });
-}
-
-async function write(file: string, bytes: Uint8Array): Promise<void> {
-  const e = ready();
-  if (isOpen(file)) throw new Error(`${file} is open`);
-  if (e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
-  withFile(file, OPEN_READWRITE | OPEN_CREATE, (fileId) => {
-    e.pool.jTruncate(fileId, 0);
-    if (bytes.length > 0) e.pool.jWrite(fileId, bytes, 0);
-  });
-}
-
-function deleteFile(file: string): void {
-  // The pool would hand an open file's handle to the next file it creates.
-  if (isOpen(file)) throw new Error(`${file} is open`);
-  ready().pool.jDelete(file, 0);
-}
+/** The pool's files, read and written whole without a connection (never one a connection holds). */
+let poolFiles: PoolFiles | undefined;
+const files = (): PoolFiles => (poolFiles ??= new PoolFiles(ready().pool, isOpen));
 
 /** SQLite's own errors as the port's, so the core's checks (unreadable under the key) see their codes. */
 function portError(error: unknown): unknown {
@@ -412,10 +367,10 @@ const local: SqlDriver = {
   open: (file, options) => ported(async () => new LocalConnection(await openDb(file, options?.setup ?? []))),
   // Only the cipher probe opens memory databases through this port.
   openMemory: () => EarlyMemoryConnection.open(),
-  fileExists: (file) => ported(() => exists(file)),
-  fileSize: (file) => ported(() => size(file)),
-  deleteFile: (file) => ported(() => deleteFile(file)),
-  readFileHead: (file, length) => ported(() => head(file, length)),
+  fileExists: (file) => ported(() => files().exists(file)),
+  fileSize: (file) => ported(() => files().size(file)),
+  deleteFile: (file) => ported(() => files().delete(file)),
+  readFileHead: (file, length) => ported(() => files().head(file, length)),
 };
 
 async function openCache(
@@ -446,26 +401,6 @@ async function openCache(
     encrypted: opened.encrypted,
     answers,
   };
-}
-
-const SEARCHED_TABLE = "cached_messages";
-
-function safeInteger(value: bigint): number | bigint {
-  return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(value) : value;
-}
-
-/** Statements whose every changed row the update hook reports; rollbacks are not among them. */
-const ROW_CHANGES = /^\s*(SELECT|INSERT|UPDATE|DELETE|SAVEPOINT|RELEASE|BEGIN|COMMIT|END)\b/i;
-
-/**
- * Whether the statement may change rows without the update hook hearing of
- * it: a rollback (which restores rows silently), a schema or engine change,
- * a REPLACE (its deletions are not reported), or a DELETE without WHERE (the
- * engine empties the table at once).
- */
-function dropsSearchIndex(sql: string): boolean {
-  if (!ROW_CHANGES.test(sql) || /\bREPLACE\b/i.test(sql)) return true;
-  return /^\s*DELETE\b/i.test(sql) && !/\bWHERE\b/i.test(sql);
 }
 
 async function query(open: OpenDb, sql: string, params: readonly SqlValue[]): Promise<ColumnarRows> {
@@ -508,16 +443,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case "close":
       return closeDb(request.handle);
     case "exists":
-      return exists(request.file);
+      return files().exists(request.file);
     case "size":
-      return size(request.file);
+      return files().size(request.file);
     case "delete":
-      deleteFile(request.file);
+      files().delete(request.file);
       return undefined;
     case "head":
-      return head(request.file, request.length);
+      return files().head(request.file, request.length);
     case "write":
-      return write(request.file, request.bytes);
+      return files().write(request.file, request.bytes);
     case "shutdown":
       for (const h of [...databases.keys()]) await closeDb(h);
       await engine?.pool.close();
