@@ -250,7 +250,7 @@ async function measure(peer: Peer, place: CachePlace) {
     // decoding, row building; with the cache on its own thread, handing pages over to it).
     medianSyncThreadIdleMs: round(median(totals.map((t, i) => t - busy[i]!))),
     medianSyncThreadOtherWorkMs: round(
-      median(busy.map((b, i) => (place === "syncThread" ? b - caches[i]! - stateReads[i]! : b))),
+      median(busy.map((b, i) => (place === "ownThread" ? b : b - caches[i]! - stateReads[i]!))),
     ),
     ...(checks.length > 0 ? { bearerCheckPerPageMs: round(checks.reduce((a, b) => a + b, 0) / checks.length) } : {}),
     fetchOnly: await fetchOnly(peer, lastFolder),
@@ -258,11 +258,29 @@ async function measure(peer: Peer, place: CachePlace) {
 }
 
 /** Where the benchmark's cache runs its statements. */
-type CachePlace = "syncThread" | "ownThread";
+type CachePlace = "syncThread" | "ownThread" | "syncThreadBrowserJournal";
+
+/**
+ * The browser cache's journal settings (a write-ahead log under an exclusive lock, each commit
+ * flushed): what the page writes would cost natively with them, for comparison only; the native
+ * driver's own settings stay SQLite's defaults, which the database bench compares the browser with.
+ */
+const BROWSER_JOURNAL_PRAGMAS = [
+  "PRAGMA cache_size = -16000;",
+  "PRAGMA locking_mode = EXCLUSIVE;",
+  "PRAGMA journal_mode = WAL;",
+  "PRAGMA synchronous = FULL;",
+];
 
 function temporaryCache(place: CachePlace): { encryptedDb: EncryptedDb; remove: () => Promise<void> } {
   const directory = mkdtempSync(join(tmpdir(), "kt-sync-bench-"));
-  const driver = place === "ownThread" ? new ThreadSqliteDriver(directory) : new NodeSqliteDriver(directory);
+  const driver =
+    place === "ownThread"
+      ? new ThreadSqliteDriver(directory)
+      : new NodeSqliteDriver(
+          directory,
+          place === "syncThreadBrowserJournal" ? { pragmas: BROWSER_JOURNAL_PRAGMAS } : {},
+        );
   const encryptedDb = new EncryptedDb({ secureStore: new InMemorySecureStore(), driver });
   return {
     encryptedDb,
@@ -360,6 +378,14 @@ async function main(): Promise<void> {
     (peer) => measure(peer, "ownThread"),
   );
   const here = await withPeer(serviceHere, (peer) => measure(peer, "syncThread"));
+  // On request only (KT_SYNC_BROWSER_JOURNAL=1): the headline's setting with the cache in the browser's journal settings.
+  const browserJournal =
+    process.env["KT_SYNC_BROWSER_JOURNAL"] === "1"
+      ? await withPeer(
+          () => serviceElsewhere("syncThreadBrowserJournal"),
+          (peer) => measure(peer, "syncThreadBrowserJournal"),
+        )
+      : undefined;
   console.log(
     JSON.stringify({
       scenario: `first sync of ${MESSAGES} messages, 10 pages, fresh encrypted cache`,
@@ -374,6 +400,7 @@ async function main(): Promise<void> {
       // cache's time is then how long its calls were under way, beside the requests, not time they held up.
       serviceInItsOwnProcessCacheOnItsOwnThread: cacheOnItsOwnThread,
       serviceInThisProcess: here,
+      ...(browserJournal ? { serviceInItsOwnProcessBrowserJournalSettings: browserJournal } : {}),
       figures: [
         figure("first sync of 500 messages ÷ the service's own page time", elsewhere.totalToServiceRatio),
         figure("the same, the cache on a thread of its own as in the browser", cacheOnItsOwnThread.totalToServiceRatio),
