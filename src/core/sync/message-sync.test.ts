@@ -406,6 +406,8 @@ describe("a first sync's pages asked ahead", () => {
     try {
       await expect(repository.syncMessages(folder)).rejects.toThrow("disk full");
     } finally {
+      // The fault is cleared once it is in place, not before.
+      await fault;
       await control.clearFaults();
     }
     expect(firstUids).toHaveLength(2);
@@ -417,15 +419,20 @@ describe("a first sync's pages asked ahead", () => {
     {
       name: "an empty page asked ahead ends the sync, and the pages after it are not written",
       shape: (page: number, real: MessagePage) => new MessagePage(page === 3 ? [] : real.messages, 5),
+      // Page 5 is asked for when page 2 is taken, before page 3's answer is.
+      asked: [1, 2, 3, 4, 5],
     },
     {
       name: "a page announcing fewer pages than page 1 did ends the sync there",
       shape: (page: number, real: MessagePage) => new MessagePage(real.messages, page === 1 ? 4 : 2),
+      asked: [1, 2, 3, 4],
     },
-  ])("$name", async ({ shape }) => {
+  ])("$name", async ({ shape, asked }) => {
     const { folder, uids } = await freshFolder(200);
+    const requested: number[] = [];
     class Reshaped extends MailApi {
       override async listMessages(f: string, page = 1, search?: string | null) {
+        requested.push(page);
         return shape(page, await super.listMessages(f, page, search));
       }
     }
@@ -435,8 +442,8 @@ describe("a first sync's pages asked ahead", () => {
 
     expect(firstUids).toEqual(pageHeads(uids, 2));
     expect(await alice.database.messageCount(alice.accountId, folder)).toBe(100);
-    // Asked for once page 1 had answered; their answers come and are dropped.
-    expect(await pagesAsked(folder)).toEqual([1, 2, 3, 4]);
+    // The answers of the pages asked for beyond the end come, or are still on their way, and are dropped.
+    expect(requested).toEqual(asked);
     expect(BigInt((await alice.database.syncState(alice.accountId, folder))!.highestUid)).toBe(maxKey(uids));
   });
 
