@@ -138,9 +138,59 @@ async function fetchOnly(peer: Peer, folder: string) {
   };
 }
 
-/** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
-async function measure(peer: Peer) {
+/**
+ * The database with its page writes costing nothing: each routine answers at once with the rows it
+ * was given and writes none. The sync state read still opens the fresh file.
+ */
+function freeWrites(database: AppDatabase): AppDatabase {
+  const runner = database.runner();
+  const free = Object.create(runner) as QueryRunner;
+  free.routine = async (_routine, input) => (input as { rows: readonly unknown[] }).rows.length as never;
+  const wrapper = Object.create(database) as AppDatabase;
+  wrapper.runner = () => free;
+  return wrapper;
+}
+
+/**
+ * The first sync RUNS times with writes that cost nothing: how long the requests take with the
+ * sync's own pages in flight, the floor that faster writes alone could reach.
+ */
+async function withFreeWrites(peer: Peer) {
   const totals: number[] = [];
+  const services: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    // The folders the measured runs synced: the service's pages are the same, the cache is new.
+    const folder = await peer.folder(run);
+    const accountId = `bench-free-${run}`;
+    const database = await peer.encryptedDb.open(accountId);
+    const repository = new MailRepository(freeWrites(database), peer.api, accountId);
+    // Opens the file: the run compares the requests, not the open.
+    await database.syncState(accountId, folder);
+    await peer.control.clearRequests();
+    await peer.report();
+    const start = performance.now();
+    const written = await repository.syncMessages(folder);
+    const total = performance.now() - start;
+    if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
+    const service = await servicePageTime(peer, folder);
+    await database.close();
+    if (run === 0) continue;
+    totals.push(total);
+    services.push(service.busyMs);
+  }
+  const total = median(totals);
+  const service = median(services);
+  return {
+    medianTotalMs: round(total),
+    medianServicePageTimeMs: round(service),
+    totalToServiceRatio: round(total / service),
+  };
+}
+
+/** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
+async function measure(peer: Peer, place: CachePlace) {
+  const totals: number[] = [];
+  const busy: number[] = [];
   const services: { loggedMs: number; sumMs: number; busyMs: number }[] = [];
   const caches: number[] = [];
   const stateReads: number[] = [];
@@ -155,8 +205,10 @@ async function measure(peer: Peer) {
     await peer.report();
 
     const start = performance.now();
+    const loop = performance.eventLoopUtilization();
     const written = await repository.syncMessages(folder);
     const total = performance.now() - start;
+    const { active } = performance.eventLoopUtilization(loop);
     if (written !== MESSAGES) throw new Error(`wrote ${written} rows, expected ${MESSAGES}`);
 
     const service = await servicePageTime(peer, folder);
@@ -164,6 +216,7 @@ async function measure(peer: Peer) {
     // The first run warms up the JIT, the connection pool and the service's statements.
     if (run === 0) continue;
     totals.push(total);
+    busy.push(active);
     services.push(service);
     caches.push(db.elapsed());
     stateReads.push(db.stateRead());
@@ -192,17 +245,42 @@ async function measure(peer: Peer) {
     // Neither writing nor reading the sync state: waiting for pages a write did not cover, HTTP on the
     // client's side, decoding and row building.
     medianWaitingForPagesMs: round(median(totals.map((t, i) => t - caches[i]! - stateReads[i]!))),
+    // The sync's thread while the sync ran: the time it had nothing to run (waiting for pages, or for
+    // the cache on its own thread), and the time it worked on anything but the cache (requests,
+    // decoding, row building; with the cache on its own thread, handing pages over to it).
+    medianSyncThreadIdleMs: round(median(totals.map((t, i) => t - busy[i]!))),
+    medianSyncThreadOtherWorkMs: round(
+      median(busy.map((b, i) => (place === "ownThread" ? b : b - caches[i]! - stateReads[i]!))),
+    ),
     ...(checks.length > 0 ? { bearerCheckPerPageMs: round(checks.reduce((a, b) => a + b, 0) / checks.length) } : {}),
     fetchOnly: await fetchOnly(peer, lastFolder),
   };
 }
 
 /** Where the benchmark's cache runs its statements. */
-type CachePlace = "syncThread" | "ownThread";
+type CachePlace = "syncThread" | "ownThread" | "syncThreadBrowserJournal";
+
+/**
+ * The browser cache's journal settings (a write-ahead log under an exclusive lock, each commit
+ * flushed): what the page writes would cost natively with them, for comparison only; the native
+ * driver's own settings stay SQLite's defaults, which the database bench compares the browser with.
+ */
+const BROWSER_JOURNAL_PRAGMAS = [
+  "PRAGMA cache_size = -16000;",
+  "PRAGMA locking_mode = EXCLUSIVE;",
+  "PRAGMA journal_mode = WAL;",
+  "PRAGMA synchronous = FULL;",
+];
 
 function temporaryCache(place: CachePlace): { encryptedDb: EncryptedDb; remove: () => Promise<void> } {
   const directory = mkdtempSync(join(tmpdir(), "kt-sync-bench-"));
-  const driver = place === "ownThread" ? new ThreadSqliteDriver(directory) : new NodeSqliteDriver(directory);
+  const driver =
+    place === "ownThread"
+      ? new ThreadSqliteDriver(directory)
+      : new NodeSqliteDriver(
+          directory,
+          place === "syncThreadBrowserJournal" ? { pragmas: BROWSER_JOURNAL_PRAGMAS } : {},
+        );
   const encryptedDb = new EncryptedDb({ secureStore: new InMemorySecureStore(), driver });
   return {
     encryptedDb,
@@ -291,9 +369,23 @@ function figure(name: string, ratio: number) {
 }
 
 async function main(): Promise<void> {
-  const elsewhere = await withPeer(() => serviceElsewhere("syncThread"), measure);
-  const cacheOnItsOwnThread = await withPeer(() => serviceElsewhere("ownThread"), measure);
-  const here = await withPeer(serviceHere, measure);
+  const elsewhere = await withPeer(
+    () => serviceElsewhere("syncThread"),
+    async (peer) => ({ ...(await measure(peer, "syncThread")), writesCostingNothing: await withFreeWrites(peer) }),
+  );
+  const cacheOnItsOwnThread = await withPeer(
+    () => serviceElsewhere("ownThread"),
+    (peer) => measure(peer, "ownThread"),
+  );
+  const here = await withPeer(serviceHere, (peer) => measure(peer, "syncThread"));
+  // On request only (KT_SYNC_BROWSER_JOURNAL=1): the headline's setting with the cache in the browser's journal settings.
+  const browserJournal =
+    process.env["KT_SYNC_BROWSER_JOURNAL"] === "1"
+      ? await withPeer(
+          () => serviceElsewhere("syncThreadBrowserJournal"),
+          (peer) => measure(peer, "syncThreadBrowserJournal"),
+        )
+      : undefined;
   console.log(
     JSON.stringify({
       scenario: `first sync of ${MESSAGES} messages, 10 pages, fresh encrypted cache`,
@@ -308,6 +400,7 @@ async function main(): Promise<void> {
       // cache's time is then how long its calls were under way, beside the requests, not time they held up.
       serviceInItsOwnProcessCacheOnItsOwnThread: cacheOnItsOwnThread,
       serviceInThisProcess: here,
+      ...(browserJournal ? { serviceInItsOwnProcessBrowserJournalSettings: browserJournal } : {}),
       figures: [
         figure("first sync of 500 messages ÷ the service's own page time", elsewhere.totalToServiceRatio),
         figure("the same, the cache on a thread of its own as in the browser", cacheOnItsOwnThread.totalToServiceRatio),

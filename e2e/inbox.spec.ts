@@ -26,6 +26,8 @@ test.describe("the phone inbox", () => {
 
   test("a refresh while offline says so and keeps the saved list", async ({ page, control }) => {
     await signInToInbox(page, alice);
+    // The first sync has ended: a pull while a sync runs starts none.
+    await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
     const before = await shownUids(page);
     await control.injectFault({ method: "GET", path: `${mailPrefix}/messages/`, kind: "reset", count: 10 });
 
@@ -37,6 +39,7 @@ test.describe("the phone inbox", () => {
 
   test("a refusal of the service shows the service's own message", async ({ page, control }) => {
     await signInToInbox(page, alice);
+    await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
     await control.injectFault({
       method: "GET",
       path: `${mailPrefix}/messages/`,
@@ -56,6 +59,7 @@ test.describe("the phone inbox", () => {
     control,
   }) => {
     await signInToInbox(page, alice);
+    await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
     await control.injectFault({ method: "GET", path: `${mailPrefix}/messages/`, kind: "reset", count: 10 });
     await pullToRefresh(page);
     await expect(page.getByText("You're offline — showing saved mail.")).toBeVisible();

@@ -50,24 +50,94 @@ export function insertStatement(table: TableSpec, slots: Slots): SqlStatement {
   return { sql: insertHead(table, columns), params: columns.map((c) => c.value) };
 }
 
+/** The upsert of one set of present slots of a table, its SQL built once. */
+interface UpsertShape {
+  /** The slots read for the parameters, in column order (`rowid` first when present). */
+  readonly fields: readonly string[];
+  /** Required fields the set lacks: an insert of it is refused. */
+  readonly missing: readonly string[];
+  /** Up to the value tuples: `INSERT INTO "t" ("a", "b") VALUES `; the whole head without columns. */
+  readonly head: string;
+  /** One row's value tuple, `(?, ?)`; empty for a row of defaults only. */
+  readonly tuple: string;
+  /** From the conflict clause on: ` ON CONFLICT (…) DO …`. */
+  readonly tail: string;
+  /** The statement of n rows, by n. */
+  readonly joined: Map<number, string>;
+}
+
+/** Per table, its upsert shapes by which slots are present (a string of 0s and 1s in column order). */
+const shapesByTable = new WeakMap<TableSpec, Map<string, UpsertShape>>();
+
+function upsertShape(table: TableSpec, slots: Slots): UpsertShape {
+  let shapes = shapesByTable.get(table);
+  if (!shapes) shapesByTable.set(table, (shapes = new Map()));
+  let key = table.hasRowid && isPresent(slots, "rowid") ? "1" : "0";
+  for (const column of table.columns) key += isPresent(slots, column.field) ? "1" : "0";
+  let shape = shapes.get(key);
+  if (!shape) shapes.set(key, (shape = buildShape(table, slots)));
+  return shape;
+}
+
+function buildShape(table: TableSpec, slots: Slots): UpsertShape {
+  const missing = table.columns.filter((c) => c.required && !isPresent(slots, c.field)).map((c) => c.field);
+  const names: string[] = [];
+  const fields: string[] = [];
+  if (table.hasRowid && isPresent(slots, "rowid")) {
+    names.push("rowid");
+    fields.push("rowid");
+  }
+  for (const column of table.columns)
+    if (isPresent(slots, column.field)) {
+      names.push(column.name);
+      fields.push(column.field);
+    }
+  const keys = new Set(table.primaryKey);
+  const updated = names.filter((name) => !keys.has(name));
+  const target = table.primaryKey.map((k) => `"${k}"`).join(", ");
+  const action =
+    updated.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${updated.map((n) => `"${n}" = excluded."${n}"`).join(", ")}`;
+  const tail = ` ON CONFLICT (${target}) ${action}`;
+  if (names.length === 0)
+    return { fields, missing, head: `INSERT INTO "${table.name}" DEFAULT VALUES`, tuple: "", tail, joined: new Map() };
+  return {
+    fields,
+    missing,
+    head: `INSERT INTO "${table.name}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES `,
+    tuple: `(${names.map(() => "?").join(", ")})`,
+    tail,
+    joined: new Map(),
+  };
+}
+
+function checked(table: TableSpec, shape: UpsertShape): UpsertShape {
+  if (shape.missing.length > 0) throw new DataValidationError(table.name, shape.missing);
+  return shape;
+}
+
+function pushParams(shape: UpsertShape, slots: Slots, params: SqlValue[]): void {
+  for (const field of shape.fields) params.push(toSql(slots[field]));
+}
+
+/** The statement of `rows` rows of one shape: their value tuples one after another. */
+function joinedSql(shape: UpsertShape, rows: number): string {
+  let sql = shape.joined.get(rows);
+  if (sql === undefined) {
+    sql = `${shape.head}${Array.from({ length: rows }, () => shape.tuple).join(", ")}${shape.tail}`;
+    shape.joined.set(rows, sql);
+  }
+  return sql;
+}
+
 /**
  * Insert, or on a primary-key conflict update exactly the present slots and
  * leave every other column as stored (a list re-sync keeps fetched bodies).
  */
 export function upsertStatement(table: TableSpec, slots: Slots): SqlStatement {
-  validateInsert(table, slots);
-  const columns = presentColumns(table, slots);
-  const keys = new Set(table.primaryKey);
-  const updated = columns.filter((c) => !keys.has(c.name));
-  const target = table.primaryKey.map((k) => `"${k}"`).join(", ");
-  const action =
-    updated.length === 0
-      ? "DO NOTHING"
-      : `DO UPDATE SET ${updated.map((c) => `"${c.name}" = excluded."${c.name}"`).join(", ")}`;
-  return {
-    sql: `${insertHead(table, columns)} ON CONFLICT (${target}) ${action}`,
-    params: columns.map((c) => c.value),
-  };
+  const shape = checked(table, upsertShape(table, slots));
+  const params: SqlValue[] = [];
+  pushParams(shape, slots, params);
+  return { sql: joinedSql(shape, 1), params };
 }
 
 /**
@@ -85,34 +155,31 @@ const MAX_ROWS_PER_UPSERT = 32;
  */
 export function upsertStatements(table: TableSpec, rows: readonly Slots[]): SqlStatement[] {
   const out: SqlStatement[] = [];
-  let run: SqlStatement[] = [];
-  const flush = () => {
+  const emit = (shape: UpsertShape, run: readonly Slots[]) => {
+    // A row of defaults only has no tuple to repeat.
+    if (shape.tuple === "") {
+      for (let i = 0; i < run.length; i++) out.push({ sql: joinedSql(shape, 1), params: [] });
+      return;
+    }
     let at = 0;
     for (let size = MAX_ROWS_PER_UPSERT; size >= 1; size /= 2)
-      for (; run.length - at >= size; at += size) out.push(...joinedUpsert(run.slice(at, at + size)));
-    run = [];
+      for (; run.length - at >= size; at += size) {
+        const params: SqlValue[] = [];
+        for (let i = at; i < at + size; i++) pushParams(shape, run[i]!, params);
+        out.push({ sql: joinedSql(shape, size), params });
+      }
   };
+  let shape: UpsertShape | null = null;
+  let run: Slots[] = [];
   for (const row of rows) {
-    const statement = upsertStatement(table, row);
-    if (run.length > 0 && run[0].sql !== statement.sql) flush();
-    run.push(statement);
+    const next = checked(table, upsertShape(table, row));
+    if (shape !== null && next !== shape) {
+      emit(shape, run);
+      run = [];
+    }
+    shape = next;
+    run.push(row);
   }
-  flush();
+  if (shape !== null) emit(shape, run);
   return out;
-}
-
-const VALUES = " VALUES (";
-
-/** Single-row upserts of one shape as one statement: their value tuples one after another. */
-function joinedUpsert(statements: readonly SqlStatement[]): readonly SqlStatement[] {
-  const { sql } = statements[0];
-  const at = sql.indexOf(VALUES);
-  // A row of defaults only has no tuple to repeat.
-  if (statements.length === 1 || at < 0) return statements;
-  const open = at + VALUES.length - 1;
-  const close = sql.indexOf(")", open) + 1;
-  const tuple = sql.slice(open, close);
-  const params: SqlValue[] = [];
-  for (const s of statements) for (const p of s.params ?? []) params.push(p);
-  return [{ sql: `${sql.slice(0, open)}${Array.from(statements, () => tuple).join(", ")}${sql.slice(close)}`, params }];
 }
