@@ -33,6 +33,8 @@ export interface VirtualListProps {
   readonly onRange?: (range: ListRange) => void;
   /** True while the list is being scrolled, false once it has been still for a moment. */
   readonly onScrolling?: (scrolling: boolean) => void;
+  /** Once the first rows have been painted (just after that frame). */
+  readonly onFirstPaint?: () => void;
   /** Drawn after the last row. */
   readonly footer?: ReactNode;
   readonly className?: string;
@@ -42,6 +44,25 @@ export interface VirtualListProps {
 const STILL_AFTER_MS = 100;
 
 type Direction = keyof OverdrawByDirection;
+
+const NO_OVERDRAW: Overdraw = { top: 0, bottom: 0 };
+
+/** Calls `run` in a task just after the next frame has been painted; returns what cancels the call. */
+function afterNextPaint(run: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
 
 /**
  * Where the list is and what it draws, outside React: the rows' heights,
@@ -68,6 +89,13 @@ class ListLayout {
   #range: ListRange;
   #show: ((range: ListRange) => void) | null = null;
   #onScrolling: ((scrolling: boolean) => void) | undefined;
+  #onFirstPaint: (() => void) | undefined;
+  /**
+   * Until the first rows have been painted the list draws the screen alone:
+   * the rows of the over-draw would only delay that frame. They follow just
+   * after it, or at once if the list is scrolled first.
+   */
+  #painted = false;
 
   constructor(scroller: HTMLElement, rowHeight: number, count: number, overdraw: OverdrawByDirection) {
     this.#scroller = scroller;
@@ -92,7 +120,9 @@ class ListLayout {
     scroller.addEventListener("scroll", this.#scrolled, { passive: true });
     this.#observer.observe(scroller);
     this.update();
+    const cancelPaint = afterNextPaint(this.#firstPaint);
     return () => {
+      cancelPaint();
       this.#show = null;
       scroller.removeEventListener("scroll", this.#scrolled);
       this.#observer.unobserve(scroller);
@@ -100,10 +130,18 @@ class ListLayout {
     };
   }
 
-  setOptions(overdraw: OverdrawByDirection, onScrolling: ((scrolling: boolean) => void) | undefined): void {
+  setOptions(overdraw: OverdrawByDirection, props: Pick<VirtualListProps, "onScrolling" | "onFirstPaint">): void {
     this.#overdraw = overdraw;
-    this.#onScrolling = onScrolling;
+    this.#onScrolling = props.onScrolling;
+    this.#onFirstPaint = props.onFirstPaint;
   }
+
+  readonly #firstPaint = (): void => {
+    if (this.#painted) return;
+    this.#painted = true;
+    this.#onFirstPaint?.();
+    this.update();
+  };
 
   readonly root = (element: HTMLElement | null): void => {
     this.#root = element;
@@ -150,7 +188,7 @@ class ListLayout {
   #rangeNow(): ListRange {
     const count = this.heights.count;
     if (count === 0) return { startIndex: 0, endIndex: -1 };
-    const { top, bottom } = this.#overdraw[this.#direction];
+    const { top, bottom } = this.#painted ? this.#overdraw[this.#direction] : NO_OVERDRAW;
     const screenTop = this.#scrollTop - this.#listTop;
     return {
       startIndex: this.heights.indexAt(screenTop - top),
@@ -185,6 +223,7 @@ class ListLayout {
     const own = top === this.#ownScrollTop;
     this.#ownScrollTop = Number.NaN;
     if (!own) {
+      this.#firstPaint();
       if (top !== this.#scrollTop) this.#direction = top > this.#scrollTop ? "down" : "up";
       // Set before the rows this scroll brings are drawn: they read it when they first draw.
       if (!this.#scrolling) {
@@ -241,12 +280,12 @@ class ListLayout {
  * rows not drawn follow from the heights measured.
  */
 export function VirtualList(props: VirtualListProps) {
-  const { scrollElement, count, rowHeight, overdraw, rowKey, renderRow, onRange, onScrolling } = props;
+  const { scrollElement, count, rowHeight, overdraw, rowKey, renderRow, onRange } = props;
   const [layout] = useState(() => new ListLayout(scrollElement, rowHeight, count, overdraw));
   const [range, setRange] = useState(() => layout.range);
   // Idempotent: the heights follow the count before the rows of this render are placed.
   layout.heights.resize(count);
-  layout.setOptions(overdraw, onScrolling);
+  layout.setOptions(overdraw, props);
 
   useLayoutEffect(() => layout.afterCommit());
   useLayoutEffect(() => layout.connect(setRange), [layout]);

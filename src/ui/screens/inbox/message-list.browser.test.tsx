@@ -192,6 +192,23 @@ describe("the phone list's first render", () => {
     const tiles = [...list.scroller().querySelectorAll(".kt-tile[data-uid]")];
     expect(tiles.every((tile) => tile.checkVisibility({ visibilityProperty: true }))).toBe(true);
   });
+
+  it("draws the rows beyond the screen after that frame, and makes the first rows swipeable without a scroll", async () => {
+    const list = renderList(windowOf(0, 50));
+    const onScreen = layout(list.scroller()).size;
+    await vi.waitFor(() => {
+      const rows = layout(list.scroller());
+      // 800 pixels drawn below the screen for a list going down.
+      expect(rows.size).toBeGreaterThanOrEqual(onScreen + Math.floor(800 / ROW_HEIGHT_PX));
+      expect(list.drawn.at(-1)).toEqual({ startIndex: 0, endIndex: Math.max(...rows.keys()) });
+    });
+    await vi.waitFor(() => {
+      const tiles = [...list.scroller().querySelectorAll(".kt-tile[data-uid]")];
+      expect(tiles.filter((tile) => tile.closest("ion-item-sliding.hydrated ion-item")).length).toBe(tiles.length);
+    });
+    const rows = [...layout(list.scroller()).values()];
+    expect(rows.map((row) => row.height)).toEqual(rows.map(() => ROW_HEIGHT_PX));
+  });
 });
 
 describe("the phone list's rows of other heights", () => {

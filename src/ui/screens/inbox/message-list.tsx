@@ -145,7 +145,8 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
   const { window, scrollElement, selection, accountLabels, loadingMore } = props;
   const { act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
   // One object for the list's life: rows read it when they first draw, and wait on it.
-  const [listScrolling] = useState(() => new ScrollState());
+  const [listScrolling] = useState(() => new ScrollState({ beforeFirstPaint: true }));
+  const painted = useCallback(() => listScrolling.painted(), [listScrolling]);
   const isScrolling = useCallback((scrolling: boolean) => listScrolling.set(scrolling), [listScrolling]);
   const actions = useMemo(
     (): RowActions => ({
@@ -193,6 +194,7 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
       renderRow={renderRow}
       onRange={reportDrawn}
       onScrolling={isScrolling}
+      onFirstPaint={painted}
       footer={loadingMore ? <LoadingMore /> : null}
     />
   );
