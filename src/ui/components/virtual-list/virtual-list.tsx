@@ -219,6 +219,8 @@ class ListLayout {
   }
 
   readonly #scrolled = (): void => {
+    // A page hidden under the next one has no height: what it reports is no position.
+    if (this.#scroller.clientHeight === 0) return;
     const top = this.#scroller.scrollTop;
     const own = top === this.#ownScrollTop;
     this.#ownScrollTop = Number.NaN;
@@ -243,6 +245,9 @@ class ListLayout {
   };
 
   readonly #resized = (entries: ResizeObserverEntry[]): void => {
+    // Hidden (Ionic hides a page under the next one with `display: none`), every row measures 0 pixels; the
+    // heights and the position stay as they were until the page is shown again.
+    if (this.#scroller.clientHeight === 0) return;
     // Rows measured above the one at the screen's top edge move it by the
     // change of their heights; the scroll position follows, so the rows on
     // the screen stay where they are (CSS scroll anchoring is off for the
@@ -264,7 +269,8 @@ class ListLayout {
       if (change !== 0 && index < anchor) shift += change;
     }
     if (viewportChanged) {
-      this.#viewport = this.#scroller.clientHeight || this.#viewport;
+      this.#viewport = this.#scroller.clientHeight;
+      this.#scrollTop = this.#scroller.scrollTop;
       this.#measureListTop();
     }
     if (shift !== 0) this.#setScrollTop(this.#scrollTop + shift);

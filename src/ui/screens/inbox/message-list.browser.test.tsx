@@ -219,7 +219,7 @@ describe("the phone list's rows of other heights", () => {
     // The middle of the list: no row from here up has been drawn yet.
     scroller.scrollTop = 400 * ROW_HEIGHT_PX;
     await frames(3);
-    expectScreenCovered(scroller, list.drawn);
+    await vi.waitFor(() => expectScreenCovered(scroller, list.drawn));
     for (let step = 0; step < 10; step++) {
       const before = rowAtTop(scroller);
       scroller.scrollTop -= 250;
@@ -227,7 +227,8 @@ describe("the phone list's rows of other heights", () => {
       // Rows drawn above at a tile's height and measured otherwise move nothing on the screen: the row
       // that was at the top edge has moved by the scroll alone.
       expect(topOf(scroller, before.index), `step ${step}, row ${before.index}`).toBeCloseTo(before.top + 250, 0);
-      expectScreenCovered(scroller, list.drawn);
+      // Rows measured bring others into the over-draw, drawn a frame or two later.
+      await vi.waitFor(() => expectScreenCovered(scroller, list.drawn));
     }
     const heights = [...layout(scroller).values()].map((item) => item.height);
     expect(new Set(heights).size, "rows of three heights").toBe(3);
@@ -243,8 +244,8 @@ describe("the phone list's rows of other heights", () => {
       await frames();
       expect(list.drawn.at(-1)?.endIndex).toBe(TOTAL - 1);
       expect(scroller.scrollTop + scroller.clientHeight).toBeCloseTo(scroller.scrollHeight, 0);
+      expectScreenCovered(scroller, list.drawn);
     });
-    expectScreenCovered(scroller, list.drawn);
     const rows = layout(scroller);
     const last = rows.get(TOTAL - 1)!;
     expect(last.tile).toBe(true);
@@ -255,9 +256,30 @@ describe("the phone list's rows of other heights", () => {
     await vi.waitFor(async () => {
       await frames();
       expect(list.drawn.at(-1)?.startIndex).toBe(0);
+      expectScreenCovered(scroller, list.drawn);
     });
-    expectScreenCovered(scroller, list.drawn);
     expect(layout(scroller).get(0)?.top).toBe(0);
     expect(scroller.querySelector(".kt-tile[data-uid]")?.getAttribute("data-uid")).toBe(String(TOTAL));
+  });
+
+  it("keep their place while the page is hidden under another and shown again", async () => {
+    const list = renderList(variedWindow(), ACCOUNT_LABELS);
+    const scroller = list.scroller();
+    await frames();
+    scroller.scrollTop = 200 * ROW_HEIGHT_PX;
+    await frames(3);
+    scroller.scrollTop -= 600;
+    await frames(3);
+    const before = rowAtTop(scroller);
+    const scrollTop = scroller.scrollTop;
+
+    // As Ionic hides a page under the one opened over it.
+    scroller.style.display = "none";
+    await frames(3);
+    scroller.style.display = "";
+    await frames(3);
+    expect(scroller.scrollTop).toBe(scrollTop);
+    expect(rowAtTop(scroller)).toEqual(before);
+    await vi.waitFor(() => expectScreenCovered(scroller, list.drawn));
   });
 });
