@@ -96,10 +96,12 @@ class ListLayout {
    * after it, or at once if the list is scrolled first.
    */
   #painted = false;
+  #committedCount: number;
 
   constructor(scroller: HTMLElement, rowHeight: number, count: number, overdraw: OverdrawByDirection) {
     this.#scroller = scroller;
     this.heights = new RowHeights(rowHeight, count);
+    this.#committedCount = count;
     this.#overdraw = overdraw;
     // A list mounts before the page's layout may have given the scroll element its height.
     this.#viewport = scroller.clientHeight || window.innerHeight;
@@ -160,6 +162,9 @@ class ListLayout {
    * tells of a row that moved without changing.
    */
   afterCommit(): void {
+    // Rows move only when the list's length changes (rows came in or went).
+    if (this.heights.count === this.#committedCount) return;
+    this.#committedCount = this.heights.count;
     const rows = this.#root?.firstElementChild?.children;
     if (!rows) return;
     for (const element of rows) {
