@@ -1,10 +1,10 @@
 import { alertCircleOutline, fileTrayOutline } from "ionicons/icons";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Virtuoso, type ListRange } from "react-virtuoso";
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from "react";
 import type { MessageWindow } from "../../../core/data/queries/message-window";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import type { AsyncState } from "../../../core/graph";
 import { _Empty, MessageListSkeleton, type AccessTokenGetter } from "../../components";
+import { VirtualList } from "../../components/virtual-list/virtual-list";
 import { _key, rowKey } from "./folder-rules";
 import { rowAt, type DrawnRange } from "./list-window";
 import type { Selection } from "./selection-model";
@@ -82,40 +82,12 @@ interface RowActions {
   readonly getAccessToken: AccessTokenGetter;
 }
 
-/** What the row renderer reads; passed as the list's context so the renderer itself never changes. */
-interface RowContext {
-  readonly window: MessageWindow;
-  readonly actions: RowActions;
-  readonly selection: Selection;
-  readonly selectionMode: boolean;
-  readonly accountLabels: ReadonlyMap<string, string> | null;
-}
-
 /**
  * A row's height with its border: a tile of sender, subject and preview, and
  * the placeholder of a row not read yet (inbox.css). The list lays out rows
  * it has not measured at this height, so most rows measure as laid out.
  */
 export const ROW_HEIGHT_PX = 83;
-
-function keyOfRow(index: number, _item: unknown, { window }: RowContext) {
-  const message = rowAt(window, index);
-  return message ? rowKey(message) : `#${index}`;
-}
-
-function renderRow(index: number, _item: unknown, context: RowContext) {
-  const message = rowAt(context.window, index);
-  if (!message) return <RowPlaceholder />;
-  return (
-    <InboxRow
-      message={message}
-      actions={context.actions}
-      accountLabel={context.accountLabels?.get(message.accountId) ?? null}
-      selectionMode={context.selectionMode}
-      selected={context.selection.has(_key(message))}
-    />
-  );
-}
 
 /** A row whose window has not been read yet: the tile's height, so the list does not jump when it arrives. */
 function RowPlaceholder() {
@@ -162,12 +134,6 @@ const InboxRow = memo(function InboxRow({ message, actions, accountLabel, select
   );
 });
 
-function LoadingMoreFooter({ context }: { context?: RowContext & { loadingMore: boolean } }) {
-  return context?.loadingMore ? <LoadingMore /> : null;
-}
-
-const listComponents = { Footer: LoadingMoreFooter };
-
 /**
  * Pixels drawn beyond the screen: most of them on the side the list moves
  * towards, where a fling shows rows next, and few behind it, since every
@@ -179,7 +145,8 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
   const { window, scrollElement, selection, accountLabels, loadingMore } = props;
   const { act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken } = props;
   // One object for the list's life: rows read it when they first draw, and wait on it.
-  const [listScrolling] = useState(() => new ScrollState());
+  const [listScrolling] = useState(() => new ScrollState({ beforeFirstPaint: true }));
+  const painted = useCallback(() => listScrolling.painted(), [listScrolling]);
   const isScrolling = useCallback((scrolling: boolean) => listScrolling.set(scrolling), [listScrolling]);
   const actions = useMemo(
     (): RowActions => ({
@@ -196,33 +163,39 @@ function Rows(props: MessageListProps & { window: MessageWindow; scrollElement: 
     [listScrolling, act, undoable, onTap, onToggle, onCopyCode, baseUrl, mailDomain, getAccessToken],
   );
   const selectionMode = selection.size > 0;
-  const context = useMemo(
-    () => ({ window, actions, selection, selectionMode, accountLabels, loadingMore }),
-    [window, actions, selection, selectionMode, accountLabels, loadingMore],
-  );
-  const reportDrawn = useDrawnRange(window.total, props.onDrawn);
-  const [upwards, setUpwards] = useState(false);
-  const firstDrawn = useRef(0);
-  const rangeChanged = useCallback(
-    (range: ListRange) => {
-      if (range.startIndex !== firstDrawn.current) setUpwards(range.startIndex < firstDrawn.current);
-      firstDrawn.current = range.startIndex;
-      reportDrawn(range);
+  const rowKeyAt = useCallback(
+    (index: number) => {
+      const message = rowAt(window, index);
+      return message ? rowKey(message) : `#${index}`;
     },
-    [reportDrawn],
+    [window],
   );
+  const renderRow = (index: number) => {
+    const message = rowAt(window, index);
+    if (!message) return <RowPlaceholder />;
+    return (
+      <InboxRow
+        message={message}
+        actions={actions}
+        accountLabel={accountLabels?.get(message.accountId) ?? null}
+        selectionMode={selectionMode}
+        selected={selection.has(_key(message))}
+      />
+    );
+  };
+  const reportDrawn = useDrawnRange(window.total, props.onDrawn);
   return (
-    <Virtuoso<unknown, RowContext & { loadingMore: boolean }>
-      customScrollParent={scrollElement}
-      totalCount={window.total}
-      context={context}
-      computeItemKey={keyOfRow}
-      defaultItemHeight={ROW_HEIGHT_PX}
-      increaseViewportBy={upwards ? DRAWN_AHEAD.up : DRAWN_AHEAD.down}
-      itemContent={renderRow}
-      rangeChanged={rangeChanged}
-      isScrolling={isScrolling}
-      components={listComponents}
+    <VirtualList
+      scrollElement={scrollElement}
+      count={window.total}
+      rowHeight={ROW_HEIGHT_PX}
+      overdraw={DRAWN_AHEAD}
+      rowKey={rowKeyAt}
+      renderRow={renderRow}
+      onRange={reportDrawn}
+      onScrolling={isScrolling}
+      onFirstPaint={painted}
+      footer={loadingMore ? <LoadingMore /> : null}
     />
   );
 }

@@ -36,13 +36,16 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   // The tile is drawn into an element of its own, which moves into the
   // sliding item when the row becomes swipeable: the tile keeps its state
   // (its picture, its pressed state) and is not drawn again. The plain row
-  // stays until the item has drawn itself and taken the tile.
+  // stays until the item has drawn itself and taken the tile, even for a row
+  // swipeable at once: Ionic's elements show nothing of their content before
+  // their first drawing, a few frames later, and the row would stand as a
+  // 1-pixel border until then.
   const [tileHost] = useState(() => {
     const host = document.createElement("div");
     host.className = "kt-swipe-row__tile";
     return host;
   });
-  const [moved, setMoved] = useState(swipeable);
+  const [moved, setMoved] = useState(false);
   const placeTile = useTilePlacement(tileHost);
   const placeTileInItem = useTilePlacement(tileHost, setMoved);
 
@@ -95,10 +98,11 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
 }
 
 /**
- * A ref for the element the tile's host belongs in. A host shown elsewhere
- * moves once its new place (an Ionic item in the sliding item) has drawn
- * itself, so the tile is never left in an element still hidden before its
- * first drawing; the keyboard focus moves with it.
+ * A ref for the element the tile's host belongs in: the plain row, which
+ * takes it at once, or (with `onMoved`) the Ionic item in the sliding item,
+ * which takes it once the item has drawn itself, so the tile is never left
+ * in an element still hidden before its first drawing; the keyboard focus
+ * moves with it.
  */
 function useTilePlacement(host: HTMLElement, onMoved?: (moved: true) => void): (parent: HTMLElement | null) => void {
   return useCallback(
@@ -112,7 +116,8 @@ function useTilePlacement(host: HTMLElement, onMoved?: (moved: true) => void): (
         focused?.focus({ preventScroll: true });
         onMoved?.(true);
       };
-      if (host.isConnected) void ionicDrawn(parent).then(move);
+      // The item takes the tile once drawn; the plain row at once.
+      if (onMoved) void ionicDrawn(parent).then(move);
       else move();
     },
     [host, onMoved],

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
-import type { ListRange } from "react-virtuoso";
 import type { DrawnRange } from "./list-window";
 
 /**
- * The virtual list's `rangeChanged`, passing the rows drawn on to `onDrawn`
+ * The virtual list's range reports, passing the rows drawn on to `onDrawn`
  * with the list's length; the last range is reported again whenever the
  * length changes, since a longer list may leave the rows drawn where they
  * were and still need another window.
@@ -11,7 +10,7 @@ import type { DrawnRange } from "./list-window";
 export function useDrawnRange(
   total: number,
   onDrawn: (drawn: DrawnRange, total: number) => void,
-): (range: ListRange) => void {
+): (range: DrawnRange) => void {
   const drawn = useRef<DrawnRange | null>(null);
   const length = useRef(total);
   useEffect(() => {
@@ -19,7 +18,7 @@ export function useDrawnRange(
     if (drawn.current) onDrawn(drawn.current, total);
   }, [total, onDrawn]);
   return useCallback(
-    (range: ListRange) => {
+    (range: DrawnRange) => {
       drawn.current = range;
       onDrawn(range, length.current);
     },

@@ -12,35 +12,60 @@ const STAYED_MS = 500;
 
 /** Whether the list is being scrolled, for rows that draw less while it is. */
 export interface ListScrolling {
+  /** True while the list scrolls, and before its first rows have been painted. */
   readonly scrolling: boolean;
-  /** Calls `listener` once the list is still (at once if it is); returns what cancels the call. */
-  whenStill(listener: () => void): () => void;
+  /**
+   * Calls `listener` once the list is still (at once if it is); returns what
+   * cancels the call. `painted` is true when the wait ended with the list's
+   * first paint rather than a scroll.
+   */
+  whenStill(listener: (painted: boolean) => void): () => void;
 }
 
 /** The list's scroll state: the list sets it, its rows read and wait on it. */
 export class ScrollState implements ListScrolling {
   #scrolling = false;
-  readonly #waiting = new Set<() => void>();
+  #painting: boolean;
+  readonly #waiting = new Set<(painted: boolean) => void>();
+
+  /**
+   * `beforeFirstPaint`: rows drawn before the list's first paint count as
+   * drawn while scrolling, so that frame draws their light form alone, and
+   * take their whole form just after it (`painted`), not at an idle moment.
+   */
+  constructor({ beforeFirstPaint = false }: { beforeFirstPaint?: boolean } = {}) {
+    this.#painting = beforeFirstPaint;
+  }
 
   get scrolling(): boolean {
-    return this.#scrolling;
+    return this.#scrolling || this.#painting;
   }
 
   set(scrolling: boolean): void {
     this.#scrolling = scrolling;
-    if (scrolling) return;
-    const waiting = [...this.#waiting];
-    this.#waiting.clear();
-    for (const listener of waiting) listener();
+    if (!scrolling) this.#release(false);
   }
 
-  whenStill(listener: () => void): () => void {
-    if (!this.#scrolling) {
-      listener();
+  painted(): void {
+    if (!this.#painting) return;
+    this.#painting = false;
+    if (!this.#scrolling) this.#release(true);
+  }
+
+  whenStill(listener: (painted: boolean) => void): () => void {
+    if (!this.scrolling) {
+      listener(false);
       return () => undefined;
     }
     this.#waiting.add(listener);
     return () => void this.#waiting.delete(listener);
+  }
+
+  #release(painted: boolean): void {
+    if (this.scrolling) return;
+    const waiting = [...this.#waiting];
+    this.#waiting.clear();
+    for (const listener of waiting) listener(painted);
   }
 }
 
@@ -56,7 +81,8 @@ function whenIdle(run: () => void): () => void {
 /**
  * True at once for a component first drawn on a still list (or outside any
  * list); for one first drawn while the list scrolls, true at an idle moment
- * once the list is still or the component has stayed drawn `STAYED_MS`.
+ * once the list is still or the component has stayed drawn `STAYED_MS`; for
+ * one drawn before the list's first paint, true just after that paint.
  * Rows a fast scroll only carries past never draw what waits on it.
  */
 export function useWhenIdle(list: ListScrolling | undefined): boolean {
@@ -72,7 +98,8 @@ export function useWhenIdle(list: ListScrolling | undefined): boolean {
       cancelIdle = whenIdle(() => setIdle(true));
     };
     const stayed = setTimeout(ready, STAYED_MS);
-    cancelStill = list.whenStill(ready);
+    // The rows of a list's first frame need no idle moment: they were drawn light only so that frame came sooner.
+    cancelStill = list.whenStill((painted) => (painted ? setIdle(true) : ready()));
     return () => {
       clearTimeout(stayed);
       cancelStill();
