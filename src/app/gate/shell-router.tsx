@@ -8,7 +8,7 @@ import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
 import { _UpdateSheet } from "../../ui/components/update-banner";
 import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
-import { FolderDrawer } from "../../ui/screens/folders";
+import { FolderDrawer } from "../../ui/screens/folders/lazy-folder-drawer";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
 import {

@@ -21,7 +21,7 @@ import { ComposeButton, plainCompose, useComposeLauncher } from "../compose";
 import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
 import { IonRefresher, IonRefresherContent } from "../../components/deferred-ionic/refresher";
-import { FolderDrawer } from "../folders";
+import { FolderDrawer } from "../folders/lazy-folder-drawer";
 import { PendingIndicator } from "../outbox/pending-indicator";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
