@@ -6,7 +6,7 @@ import { ShellPushWiring } from "../push/shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
-import { _UpdateSheet } from "../../ui/components/update-banner";
+import { _UpdateSheet, UpdateBanner } from "../../ui/components/update-banner";
 import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { FolderDrawer } from "../../ui/screens/folders/lazy-folder-drawer";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
@@ -39,6 +39,7 @@ const prefetchAfterFirstRows = () =>
     // What the phone inbox draws only on interaction: the pull-to-refresh and the side menu.
     IonRefresher,
     FolderDrawer,
+    UpdateBanner,
     _UpdateSheet,
     { preload: preloadAccountChooser },
   ]);
