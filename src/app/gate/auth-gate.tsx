@@ -9,7 +9,6 @@ import { debugLogProvider } from "../providers/core";
 import { mailRepositoryProvider, messageWindowProvider } from "../providers/mail";
 import { INBOX } from "../../ui/screens/inbox/folder-rules";
 import { FIRST_WINDOW } from "../../ui/screens/inbox/list-window";
-import { startAccountPushSync } from "../push/account-push-sync";
 import { _AuthenticatedApp } from "./authenticated-app";
 import { SignInScreen } from "./lazy-screens";
 import { ProgressPage } from "./progress-page";
@@ -29,11 +28,10 @@ function restoreOnce(authService: AuthService, log: (line: string) => void, grap
       // Without an account the sign-in screen's code is fetched while the progress page is still up.
       if (!authService.current.value) await SignInScreen.preload().catch(() => undefined);
       openCurrentRepository(graph, authService);
-      try {
-        startAccountPushSync(graph, authService);
-      } catch (error) {
-        log("Push: account sync not started: " + errorText(error));
-      }
+      // Its code is fetched now: the registrations' first run waits for the network anyway.
+      import("../push/account-push-sync")
+        .then((m) => m.startAccountPushSync(graph, authService))
+        .catch((error: unknown) => log("Push: account sync not started: " + errorText(error)));
     });
     restores.set(authService, restore);
   }

@@ -2,7 +2,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
-import { ShellPushWiring } from "../push/shell-push-wiring";
+import { ShellPushWiring } from "../push/lazy-shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
@@ -41,6 +41,7 @@ const prefetchAfterFirstRows = () =>
     FolderDrawer,
     UpdateBanner,
     _UpdateSheet,
+    ShellPushWiring,
     { preload: preloadAccountChooser },
   ]);
 

@@ -1,24 +1,20 @@
 import { AppLinks } from "../../core/push/app-links";
-import { CodeNotifications } from "../../core/push/code-notifications";
-import { FcmService } from "../../core/push/fcm-service";
 import { PushArrivals, type PushArrival } from "../../core/push/push-arrivals";
 import { RealtimeClient, type RealtimeStatus } from "../../core/push/realtime-client";
 import type { RealtimeEvent } from "../../core/push/realtime-event";
 import { family, single, streamEntry, streamFamily, type Ref } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import { inAccountScope } from "./account-scope";
-import { apiConfigProvider, pushRegistrarProvider } from "./api";
+import { apiConfigProvider } from "./api";
 import { authServiceProvider } from "./auth";
 import {
   appLinksChannelProvider,
   clockProvider,
   debugLogProvider,
-  localNotificationsProvider,
-  pushPlatformProvider,
   webSocketConnectorProvider,
 } from "./core";
 
-function logOf(ref: Ref): DebugLog {
+export function logOf(ref: Ref): DebugLog {
   return {
     log(line) {
       try {
@@ -44,27 +40,16 @@ export const pushReadyProvider = single<() => boolean>("pushReadyProvider", () =
  */
 export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", () => new PushArrivals());
 
-/** The app's code notifications; the background push context builds its own. */
-export const codeNotificationsProvider = single<CodeNotifications>(
-  "codeNotificationsProvider",
-  (ref) =>
-    new CodeNotifications({
-      notifications: ref.read(localNotificationsProvider),
-      log: logOf(ref),
-      isAccountOnDevice: (id) => ref.read(authServiceProvider).accounts.value.some((account) => account.id === id),
-    }),
-);
-
-export const fcmServiceProvider = single<FcmService>("fcmServiceProvider", (ref) => {
-  const isReady = ref.read(pushReadyProvider);
-  return new FcmService(ref.watch(pushRegistrarProvider), {
-    platform: ref.read(pushPlatformProvider),
-    isReady,
-    // Read at the first code push, so a platform without notifications can still use push.
-    codeNotifications: { showIfCode: (data) => ref.read(codeNotificationsProvider).showIfCode(data) },
-    log: logOf(ref),
-  });
-});
+/**
+ * This device's push token, for the screens that show or send it. The push service's code is fetched at the
+ * first question (`push-services.ts`): the first paint does not need it.
+ */
+export const pushTokensProvider = single<{ currentToken(): Promise<string | null> }>("pushTokensProvider", (ref) => ({
+  currentToken: async () => {
+    const { fcmServiceProvider } = await import("./push-services");
+    return ref.read(fcmServiceProvider).currentToken();
+  },
+}));
 
 export const appLinksProvider = single<AppLinks>(
   "appLinksProvider",
