@@ -9,6 +9,7 @@ import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
 import { _UpdateSheet, UpdateBanner } from "../../ui/components/update-banner";
 import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
 import { FolderDrawer } from "../../ui/screens/folders/lazy-folder-drawer";
+import { PendingIndicator } from "../../ui/screens/outbox/lazy-pending-indicator";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
 import {
@@ -39,8 +40,11 @@ const prefetchAfterFirstRows = () =>
     // What the phone inbox draws only on interaction: the pull-to-refresh and the side menu.
     IonRefresher,
     FolderDrawer,
+    // What it draws only once the queues or the service have answered, after the rows from the cache.
+    PendingIndicator,
     UpdateBanner,
     _UpdateSheet,
+    // The shell's push, notification and link set-up, which renders nothing.
     ShellPushWiring,
     { preload: preloadAccountChooser },
   ]);

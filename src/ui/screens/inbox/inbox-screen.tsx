@@ -22,7 +22,7 @@ import { TileRecipientsContext } from "../../components";
 import { UpdateBanner } from "../../components/update-banner";
 import { IonRefresher, IonRefresherContent } from "../../components/deferred-ionic/refresher";
 import { FolderDrawer } from "../folders/lazy-folder-drawer";
-import { PendingIndicator } from "../outbox/pending-indicator";
+import { PendingIndicator } from "../outbox/lazy-pending-indicator";
 import { useNewMailSync } from "../realtime";
 import { messageViewPath, searchPath } from "../routes";
 import type { BulkAction } from "./bulk-actions";
