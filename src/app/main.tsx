@@ -84,7 +84,9 @@ function startOn(platform: AppPlatform, deploymentConfig: Promise<DeploymentConf
         throw error;
       },
     );
-    await (await background)(message);
+    await (
+      await background
+    )(message);
   }
 
   async function deploymentOverrides(): Promise<Override[]> {

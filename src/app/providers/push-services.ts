@@ -30,4 +30,3 @@ export const fcmServiceProvider = single<FcmService>("fcmServiceProvider", (ref)
     log: logOf(ref),
   });
 });
-

@@ -8,12 +8,7 @@ import type { DebugLog } from "../../core/platform/debug-log";
 import { inAccountScope } from "./account-scope";
 import { apiConfigProvider } from "./api";
 import { authServiceProvider } from "./auth";
-import {
-  appLinksChannelProvider,
-  clockProvider,
-  debugLogProvider,
-  webSocketConnectorProvider,
-} from "./core";
+import { appLinksChannelProvider, clockProvider, debugLogProvider, webSocketConnectorProvider } from "./core";
 
 export function logOf(ref: Ref): DebugLog {
   return {
@@ -81,7 +76,10 @@ export const realtimeClientProvider = family<string, Promise<RealtimeClient>>(
 );
 
 /** `pick`'s stream of the client once it is there; a client that could not be loaded ends it with that error. */
-function onceLoaded<T>(client: Promise<RealtimeClient>, pick: (client: RealtimeClient) => Observable<T>): Observable<T> {
+function onceLoaded<T>(
+  client: Promise<RealtimeClient>,
+  pick: (client: RealtimeClient) => Observable<T>,
+): Observable<T> {
   return new Observable<T>((subscriber) => {
     let inner: Subscription | null = null;
     let closed = false;
