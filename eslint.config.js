@@ -52,6 +52,15 @@ const ownIonicWrappers = {
   allowTypeImports: true,
 };
 
+// Elements only screens loaded on demand draw. Ionic React's wrappers of them share its one module, which the
+// first paint loads whole, so they come from src/ui/components/lazy-elements (one module each) instead.
+const lazyElements = {
+  name: "@ionic/react",
+  importNames: ["IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
+  message: "use the wrappers in src/ui/components/lazy-elements, which load with the screens that draw them",
+  allowTypeImports: true,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -163,7 +172,9 @@ export default tseslint.config(
   },
   {
     files: ["src/ui/**/*.{ts,tsx}", "src/app/**/*.{ts,tsx}"],
-    rules: { "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays, ownIonicWrappers] }] },
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays, ownIonicWrappers, lazyElements] }],
+    },
   },
   {
     files: ["server/**/*.ts"],

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { pushWorkerPlugin } from "./scripts/push-worker-plugin";
+import { mdStylesOnly } from "./scripts/md-styles-plugin";
 import { fileURLToPath } from "node:url";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -122,7 +123,7 @@ function iconPerModule(): Plugin {
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), cutIonicReactImports(), iconPerModule()],
+  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), cutIonicReactImports(), iconPerModule(), mdStylesOnly()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so

@@ -29,7 +29,6 @@ import { sqlDriverProvider } from "./providers/data";
 import { operatorLineProvider } from "./providers/shell";
 import { pushArrivalsProvider, pushReadyProvider } from "./providers/push";
 import { PushArrivals } from "../core/push/push-arrivals";
-import { backgroundMessageHandler } from "./push/background-handler";
 import { flushQueuesOnReconnect } from "./reconnect-flush";
 import { startUp } from "./start-up";
 import { WebErrorHooks } from "./web-error-hooks";
@@ -66,18 +65,28 @@ function startOn(platform: AppPlatform, deploymentConfig: Promise<DeploymentConf
       pushPlatform.setBackgroundMessageHandler(handler),
   };
 
-  // Built at the first background message, with the deployment's settings once they are loaded.
-  let background: BackgroundMessageHandler | null = null;
+  // Built at the first background message, with the deployment's settings once they are loaded; its code
+  // (the background sync and its notifications) is fetched then. A failed fetch is tried again by the next one.
+  let background: Promise<BackgroundMessageHandler> | null = null;
   async function backgroundMessage(message: PushMessage): Promise<void> {
     pushArrivals.record(message);
-    background ??= backgroundMessageHandler({
-      config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
-      secureStore: platform.secureStore,
-      notifications: platform.localNotifications,
-      driver: sqlDriver,
-      log: platform.debugLog,
-    });
-    await background(message);
+    background ??= import("./push/background-handler").then(
+      ({ backgroundMessageHandler }) =>
+        backgroundMessageHandler({
+          config: async () => (await deploymentConfig.catch(() => null))?.api ?? defaultApiConfig,
+          secureStore: platform.secureStore,
+          notifications: platform.localNotifications,
+          driver: sqlDriver,
+          log: platform.debugLog,
+        }),
+      (error: unknown) => {
+        background = null;
+        throw error;
+      },
+    );
+    await (
+      await background
+    )(message);
   }
 
   async function deploymentOverrides(): Promise<Override[]> {

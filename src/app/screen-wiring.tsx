@@ -23,7 +23,6 @@ import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/si
 import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner/update-entries";
 import { openComposeFromReading } from "./compose-from-reading";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
-import { reregisterPush } from "./push/account-push-sync";
 import {
   accountMailApiProvider,
   analyticsProvider,
@@ -66,7 +65,7 @@ import {
 } from "./providers/mail";
 import { webManageProvider } from "./providers/preferences";
 import { authenticatorProvider, securitySettingsProvider, securitySettingsStoreProvider } from "./providers/security";
-import { fcmServiceProvider, lastPushProvider, realtimeEventsProvider, realtimeStatusProvider } from "./providers/push";
+import { lastPushProvider, pushTokensProvider, realtimeEventsProvider, realtimeStatusProvider } from "./providers/push";
 import { operatorLineProvider } from "./providers/shell";
 import { setAnalyticsEnabled, setNotificationSound, setSendDelay, setThemeMode } from "./settings/preference-commands";
 
@@ -155,7 +154,7 @@ const health: HealthEntries = {
   outbox: outboxProvider,
   pendingActionCount: pendingActionCountProvider,
   pushTestApi: pushTestApiProvider,
-  pushTokens: fcmServiceProvider,
+  pushTokens: pushTokensProvider,
 };
 
 const settings: SettingsEntries = {
@@ -170,7 +169,8 @@ const settings: SettingsEntries = {
   setNotificationSound,
   setSendDelay,
   setAnalyticsEnabled,
-  reregisterPush: (graph) => reregisterPush(graph, graph.read(authServiceProvider)),
+  reregisterPush: (graph) =>
+    import("./push/account-push-sync").then((m) => m.reregisterPush(graph, graph.read(authServiceProvider))),
 };
 
 const compose: ComposeEntries = {
@@ -190,7 +190,7 @@ const approveLogin: ApproveLoginEntries = {
   authService: authServiceProvider,
   phoneLoginApi: phoneLoginApiProvider,
   authenticator: authenticatorProvider,
-  pushTokens: fcmServiceProvider,
+  pushTokens: pushTokensProvider,
 };
 
 const updates: UpdateEntries = {

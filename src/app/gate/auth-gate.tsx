@@ -4,14 +4,13 @@ import type { AuthService } from "../../core/auth/auth-service";
 import { errorText } from "../../core/platform/debug-log";
 import type { Reader } from "../../core/graph";
 import { useEntry, useGraph } from "../../ui/bindings";
-import { SignInScreen } from "../../ui/screens/sign-in/sign-in-screen";
 import { authServiceProvider } from "../providers/auth";
 import { debugLogProvider } from "../providers/core";
 import { mailRepositoryProvider, messageWindowProvider } from "../providers/mail";
 import { INBOX } from "../../ui/screens/inbox/folder-rules";
 import { FIRST_WINDOW } from "../../ui/screens/inbox/list-window";
-import { startAccountPushSync } from "../push/account-push-sync";
 import { _AuthenticatedApp } from "./authenticated-app";
+import { SignInScreen } from "./lazy-screens";
 import { ProgressPage } from "./progress-page";
 
 // One restore per AuthService, however often the gate is mounted.
@@ -25,13 +24,14 @@ function restoreOnce(authService: AuthService, log: (line: string) => void, grap
       (error: unknown) => log("Auth: restore failed: " + errorText(error)),
     );
     // Keeping this device's push registrations equal to the signed-in accounts starts after the restore.
-    restore = restore.then(() => {
+    restore = restore.then(async () => {
+      // Without an account the sign-in screen's code is fetched while the progress page is still up.
+      if (!authService.current.value) await SignInScreen.preload().catch(() => undefined);
       openCurrentRepository(graph, authService);
-      try {
-        startAccountPushSync(graph, authService);
-      } catch (error) {
-        log("Push: account sync not started: " + errorText(error));
-      }
+      // Its code is fetched now: the registrations' first run waits for the network anyway.
+      import("../push/account-push-sync")
+        .then((m) => m.startAccountPushSync(graph, authService))
+        .catch((error: unknown) => log("Push: account sync not started: " + errorText(error)));
     });
     restores.set(authService, restore);
   }

@@ -47,7 +47,17 @@ export const BlockedSendersScreen = page(() => settings().then((m) => m.BlockedS
 export const VacationScreen = page(() => settings().then((m) => m.VacationScreen), "VacationScreen");
 export const ForwardingScreen = page(() => settings().then((m) => m.ForwardingScreen), "ForwardingScreen");
 
+/**
+ * Drawn by the authentication gate while no account is current; the gate fetches it before it leaves its
+ * progress page, and the prefetch has it ready for a sign-out later.
+ */
+export const SignInScreen = lazyPart(
+  () => import("../../ui/screens/sign-in/sign-in-screen").then((m) => m.SignInScreen),
+  { kind: "page" },
+);
+
 const prefetched: readonly { preload(): Promise<void> }[] = [
+  SignInScreen,
   MessageViewScreen,
   ComposePage,
   SearchScreen,

@@ -2,13 +2,14 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import type { Account } from "../../core/auth/account";
 import type { AuthService } from "../../core/auth/auth-service";
-import { ShellPushWiring } from "../push/shell-push-wiring";
+import { ShellPushWiring } from "../push/lazy-shell-push-wiring";
 import { FirstRowsScope, ObservedRouterOutlet } from "../../ui/navigation";
 import { preloadOverlays } from "../../ui/components/overlays/lazy-overlay";
 import { IonRefresher } from "../../ui/components/deferred-ionic/refresher";
-import { _UpdateSheet } from "../../ui/components/update-banner";
+import { _UpdateSheet, UpdateBanner } from "../../ui/components/update-banner";
 import { preloadAccountChooser, useAccountChooserSheet } from "../../ui/screens/account-chooser";
-import { FolderDrawer } from "../../ui/screens/folders";
+import { FolderDrawer } from "../../ui/screens/folders/lazy-folder-drawer";
+import { PendingIndicator } from "../../ui/screens/outbox/lazy-pending-indicator";
 import { LazyReadingPane, LazyWideMailLayout, ResponsiveMailHome } from "../../ui/screens/home";
 import * as Screens from "./lazy-screens";
 import {
@@ -39,7 +40,12 @@ const prefetchAfterFirstRows = () =>
     // What the phone inbox draws only on interaction: the pull-to-refresh and the side menu.
     IonRefresher,
     FolderDrawer,
+    // What it draws only once the queues or the service have answered, after the rows from the cache.
+    PendingIndicator,
+    UpdateBanner,
     _UpdateSheet,
+    // The shell's push, notification and link set-up, which renders nothing.
+    ShellPushWiring,
     { preload: preloadAccountChooser },
   ]);
 

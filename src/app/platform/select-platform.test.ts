@@ -91,7 +91,6 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["files", filesProvider, OpfsFiles],
   ["file opener", fileOpenerProvider, DownloadFileOpener],
   ["file picker", filePickerProvider, WebFilePicker],
-  ["biometric check", biometricCheckProvider, WebAuthnBiometricCheck],
 ];
 
 const authBaseUrl = async () => "http://127.0.0.1:8787";
@@ -134,5 +133,24 @@ describe("the platform chosen at start", () => {
       false,
     );
     expect(graph.read(localNotificationsProvider)).toBe(platform.localNotifications);
+  });
+
+  it("in a browser answers biometric checks with the WebAuthn adapter, whose code comes at the first check", async () => {
+    const platform = await selectPlatform(authBaseUrl, false);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    const check = graph.read(biometricCheckProvider);
+    const supported = vi.spyOn(WebAuthnBiometricCheck.prototype, "isSupported").mockResolvedValue(true);
+    const authenticate = vi.spyOn(WebAuthnBiometricCheck.prototype, "authenticate").mockResolvedValue(false);
+    const options = {
+      reason: "Unlock",
+      useErrorDialogs: false,
+      sticky: false,
+      sensitiveTransaction: false,
+      allowDeviceCredential: true,
+    };
+    expect(await check.isSupported()).toBe(true);
+    expect(await check.authenticate(options)).toBe(false);
+    expect(supported).toHaveBeenCalledOnce();
+    expect(authenticate).toHaveBeenCalledWith(options);
   });
 });

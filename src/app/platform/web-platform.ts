@@ -9,13 +9,13 @@ import { WebNetworkStatus } from "../../adapters/web/web-network-status";
 import { WebPackageInfo } from "../../adapters/web/web-package-info";
 import { WebSecureStore } from "../../adapters/web/web-secure-store";
 import { WebUrlLauncher } from "../../adapters/web/web-url-launcher";
-import { WebAuthnBiometricCheck } from "../../adapters/web/webauthn-biometric-check";
 import { NotificationWorker } from "../../adapters/web/notification-worker";
 import { WebPushPlatform } from "../../adapters/web/web-push-platform";
 import { WebAppLinksChannel, takeLaunchPath } from "../../adapters/web/web-app-links-channel";
 import { WebLocalNotifications } from "../../adapters/web/web-local-notifications";
 import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
-import { overrideValue, overrideWith } from "../../core/graph";
+import { deferredObject, overrideValue, overrideWith } from "../../core/graph";
+import type { BiometricCheck } from "../../core/platform/biometric-check";
 import {
   appLinksChannelProvider,
   biometricCheckProvider,
@@ -85,7 +85,13 @@ export function webPlatform(
       overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
-      overrideValue(biometricCheckProvider, new WebAuthnBiometricCheck(secureStore)),
+      // Asked only by the app lock and its settings: its code is fetched at the first check.
+      overrideValue(
+        biometricCheckProvider,
+        deferredObject<BiometricCheck>(() =>
+          import("../../adapters/web/webauthn-biometric-check").then((m) => new m.WebAuthnBiometricCheck(secureStore)),
+        ),
+      ),
       ...webAuthOverrides(),
       overrideValue(webSocketConnectorProvider, webSocketConnector),
       overrideValue(pushPlatformProvider, pushPlatform),

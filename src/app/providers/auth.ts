@@ -1,5 +1,4 @@
 import { deleteAccountAttachments } from "../../core/attachments/attachment-cache";
-import { AndroidDeviceAccountStore } from "../../core/auth/android-device-account-store";
 import { AuthService, type OnRemoved } from "../../core/auth/auth-service";
 import type { DeviceAccountStore } from "../../core/auth/device-account-store";
 import { TokenVault } from "../../core/auth/token-vault";
@@ -9,7 +8,7 @@ import type { Files } from "../../core/platform/files";
 import type { WebAuthSession } from "../../core/platform/web-auth-session";
 import { accountScope } from "./account-scope";
 import { apiConfigProvider, httpTransportFactoryProvider } from "./api";
-import { debugLogProvider, deviceAccountChannelProvider, filesProvider, secureStoreProvider } from "./core";
+import { debugLogProvider, filesProvider, secureStoreProvider } from "./core";
 import { encryptedDbProvider } from "./data";
 
 /** The browser sign-in of this platform: a popup on the web, a browser tab on Android. */
@@ -18,14 +17,13 @@ export const webAuthSessionProvider = single<WebAuthSession>("webAuthSessionProv
 });
 
 /**
- * The operating system's account list and backup, over the host's
- * "/device_account" channel. Platforms without a host (the web build)
- * override it with `NoDeviceAccountStore`.
+ * The operating system's account list and backup. Android's platform builds it over the host's
+ * "/device_account" channel (`capacitorAuthOverrides`); platforms without a host (the web build) override it
+ * with `NoDeviceAccountStore`.
  */
-export const deviceAccountStoreProvider = single<DeviceAccountStore>(
-  "deviceAccountStoreProvider",
-  (ref) => new AndroidDeviceAccountStore(ref.watch(deviceAccountChannelProvider)),
-);
+export const deviceAccountStoreProvider = single<DeviceAccountStore>("deviceAccountStoreProvider", () => {
+  throw new Error("deviceAccountStoreProvider: no adapter for this platform was supplied");
+});
 
 export const tokenVaultProvider = single<TokenVault>(
   "tokenVaultProvider",

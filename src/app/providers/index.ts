@@ -8,3 +8,4 @@ export * from "./preferences";
 export * from "./security";
 export * from "./push";
 export * from "./updates";
+export * from "./push-services";

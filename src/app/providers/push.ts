@@ -1,24 +1,16 @@
 import { AppLinks } from "../../core/push/app-links";
-import { CodeNotifications } from "../../core/push/code-notifications";
-import { FcmService } from "../../core/push/fcm-service";
 import { PushArrivals, type PushArrival } from "../../core/push/push-arrivals";
-import { RealtimeClient, type RealtimeStatus } from "../../core/push/realtime-client";
+import { Observable, type Subscription } from "rxjs";
+import type { RealtimeClient, RealtimeStatus } from "../../core/push/realtime-client";
 import type { RealtimeEvent } from "../../core/push/realtime-event";
 import { family, single, streamEntry, streamFamily, type Ref } from "../../core/graph";
 import type { DebugLog } from "../../core/platform/debug-log";
 import { inAccountScope } from "./account-scope";
-import { apiConfigProvider, pushRegistrarProvider } from "./api";
+import { apiConfigProvider } from "./api";
 import { authServiceProvider } from "./auth";
-import {
-  appLinksChannelProvider,
-  clockProvider,
-  debugLogProvider,
-  localNotificationsProvider,
-  pushPlatformProvider,
-  webSocketConnectorProvider,
-} from "./core";
+import { appLinksChannelProvider, clockProvider, debugLogProvider, webSocketConnectorProvider } from "./core";
 
-function logOf(ref: Ref): DebugLog {
+export function logOf(ref: Ref): DebugLog {
   return {
     log(line) {
       try {
@@ -44,27 +36,16 @@ export const pushReadyProvider = single<() => boolean>("pushReadyProvider", () =
  */
 export const pushArrivalsProvider = single<PushArrivals>("pushArrivalsProvider", () => new PushArrivals());
 
-/** The app's code notifications; the background push context builds its own. */
-export const codeNotificationsProvider = single<CodeNotifications>(
-  "codeNotificationsProvider",
-  (ref) =>
-    new CodeNotifications({
-      notifications: ref.read(localNotificationsProvider),
-      log: logOf(ref),
-      isAccountOnDevice: (id) => ref.read(authServiceProvider).accounts.value.some((account) => account.id === id),
-    }),
-);
-
-export const fcmServiceProvider = single<FcmService>("fcmServiceProvider", (ref) => {
-  const isReady = ref.read(pushReadyProvider);
-  return new FcmService(ref.watch(pushRegistrarProvider), {
-    platform: ref.read(pushPlatformProvider),
-    isReady,
-    // Read at the first code push, so a platform without notifications can still use push.
-    codeNotifications: { showIfCode: (data) => ref.read(codeNotificationsProvider).showIfCode(data) },
-    log: logOf(ref),
-  });
-});
+/**
+ * This device's push token, for the screens that show or send it. The push service's code is fetched at the
+ * first question (`push-services.ts`): the first paint does not need it.
+ */
+export const pushTokensProvider = single<{ currentToken(): Promise<string | null> }>("pushTokensProvider", (ref) => ({
+  currentToken: async () => {
+    const { fcmServiceProvider } = await import("./push-services");
+    return ref.read(fcmServiceProvider).currentToken();
+  },
+}));
 
 export const appLinksProvider = single<AppLinks>(
   "appLinksProvider",
@@ -76,26 +57,55 @@ export const appLinksProvider = single<AppLinks>(
  * read at each connect, so a socket of one account never speaks for another
  * that became active meanwhile.
  */
-export const realtimeClientProvider = family<string, RealtimeClient>(
+export const realtimeClientProvider = family<string, Promise<RealtimeClient>>(
   "realtimeClientProvider",
   (ref, accountId) => {
     const authService = ref.watch(authServiceProvider);
-    const client = new RealtimeClient(() => authService.accessTokenFor(accountId), ref.watch(apiConfigProvider), {
-      connector: ref.read(webSocketConnectorProvider),
-      clock: ref.read(clockProvider),
-    });
-    ref.onDispose(() => client.dispose());
+    const config = ref.watch(apiConfigProvider);
+    const options = { connector: ref.read(webSocketConnectorProvider), clock: ref.read(clockProvider) };
+    // The socket's code is fetched with the first use: the inbox listens from its first drawing, but the
+    // socket connects over the network after the first rows anyway.
+    const client = import("../../core/push/realtime-client").then(
+      ({ RealtimeClient }) => new RealtimeClient(() => authService.accessTokenFor(accountId), config, options),
+    );
+    client.catch(() => undefined); // the streams over it end with the error
+    ref.onDispose(() => void client.then((c) => c.dispose()).catch(() => undefined));
     return client;
   },
   inAccountScope,
 );
 
+/** `pick`'s stream of the client once it is there; a client that could not be loaded ends it with that error. */
+function onceLoaded<T>(
+  client: Promise<RealtimeClient>,
+  pick: (client: RealtimeClient) => Observable<T>,
+): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let inner: Subscription | null = null;
+    let closed = false;
+    client.then(
+      (loaded) => {
+        if (!closed) inner = pick(loaded).subscribe(subscriber);
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => {
+      closed = true;
+      inner?.unsubscribe();
+    };
+  });
+}
+
 export const realtimeEventsProvider = streamFamily<string, RealtimeEvent>(
   "realtimeEventsProvider",
   (ref, accountId) => {
-    const client = ref.watch(realtimeClientProvider(accountId));
-    client.connect();
-    return client.events;
+    // Once per entry, as the client arrives; its subscribers share the socket.
+    const connected = ref.watch(realtimeClientProvider(accountId)).then((client) => {
+      client.connect();
+      return client;
+    });
+    connected.catch(() => undefined); // the stream ends with the error
+    return onceLoaded(connected, (client) => client.events);
   },
   inAccountScope,
 );
@@ -103,7 +113,7 @@ export const realtimeEventsProvider = streamFamily<string, RealtimeEvent>(
 /** The account's socket state and last frame, without opening the socket. */
 export const realtimeStatusProvider = streamFamily<string, RealtimeStatus>(
   "realtimeStatusProvider",
-  (ref, accountId) => ref.watch(realtimeClientProvider(accountId)).status,
+  (ref, accountId) => onceLoaded(ref.watch(realtimeClientProvider(accountId)), (client) => client.status),
   inAccountScope,
 );
 

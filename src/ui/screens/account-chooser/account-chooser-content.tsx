@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, useIonRouter } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
 import {
   logOutOutline,
   openOutline,

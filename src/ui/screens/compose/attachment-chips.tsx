@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
 import { IonChip } from "../../components/form-controls/chip";
 import { closeCircle, documentOutline } from "ionicons/icons";
 import type { ComposeAttachment } from "../../../core/sync/compose-attachment";

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { useLongPress } from "../../components";
 

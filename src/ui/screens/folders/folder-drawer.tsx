@@ -1,4 +1,6 @@
-import { IonContent, IonList, IonNote, useIonRouter } from "@ionic/react";
+import { IonContent, useIonRouter } from "@ionic/react";
+import { IonList } from "../../components/lazy-elements/list";
+import { IonNote } from "../../components/lazy-elements/note";
 import { add, pricetag } from "ionicons/icons";
 import type { Ref } from "react";
 import type { MailLabel } from "../../../core/api/models/mail-label";

@@ -1,4 +1,5 @@
-import { IonList, IonNote } from "@ionic/react";
+import { IonList } from "../../components/lazy-elements/list";
+import { IonNote } from "../../components/lazy-elements/note";
 import { useEntry } from "../../bindings";
 import { FolderListSkeleton } from "../../components";
 import { DrawerRow } from "./drawer-row";

@@ -1,4 +1,5 @@
-import { IonNote, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
+import { IonNote } from "../../components/lazy-elements/note";
 import { paperPlaneOutline } from "ionicons/icons";
 import { useOutboxMessages } from "../outbox/use-outbox";
 import { outboxPath } from "../routes";

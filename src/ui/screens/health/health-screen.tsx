@@ -1,14 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
+import { IonListHeader } from "../../components/lazy-elements/list-header";
+import { IonNote } from "../../components/lazy-elements/note";
 import { notificationsOutline } from "ionicons/icons";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "../../../core/platform/debug-log";

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonSpinner } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
 import { paperPlaneOutline, sendOutline, trashOutline } from "ionicons/icons";
 import { useCallback, useState } from "react";
 import { useParams } from "react-router-dom";

@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonList, IonModal, IonTitle, IonToolbar, IonHeader } from "@ionic/react";
+import { IonContent, IonItem, IonModal, IonTitle, IonToolbar, IonHeader } from "@ionic/react";
+import { IonList } from "../../components/lazy-elements/list";
 import { IonCheckbox } from "../../components/form-controls/checkbox";
 import type { MailLabel } from "../../../core/api/models/mail-label";
 

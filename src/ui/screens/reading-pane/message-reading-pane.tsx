@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonFooter } from "../../components/lazy-elements/footer";
 import { useEffect, type ReactNode } from "react";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { useEntry } from "../../bindings";

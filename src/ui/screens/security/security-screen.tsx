@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonRouter } from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonPage, IonSpinner, useIonRouter } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
 import { IonToggle } from "../../components/form-controls/toggle";
 import { ScreenHeader } from "../../components/screen-header";
 import { eyeOffOutline, lockClosedOutline, pulseOutline, trashOutline } from "ionicons/icons";

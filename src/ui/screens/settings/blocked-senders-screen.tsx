@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
 import { banOutline } from "ionicons/icons";
 import { useCallback } from "react";
 import { useGraph } from "../../bindings";

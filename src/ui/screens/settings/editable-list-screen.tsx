@@ -1,4 +1,6 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonList, IonPage } from "@ionic/react";
+import { IonContent, IonFab, IonIcon, IonPage } from "@ionic/react";
+import { IonFabButton } from "../../components/lazy-elements/fab-button";
+import { IonList } from "../../components/lazy-elements/list";
 import { add } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { settingsPath } from "../routes";

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonModal } from "@ionic/react";
+import { IonIcon, IonItem, IonModal } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
 import { IonRadio } from "../../components/form-controls/radio";
 import { IonRadioGroup } from "../../components/form-controls/radio-group";
 import { IonToggle } from "../../components/form-controls/toggle";

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from "@ionic/react";
+import { IonContent, IonIcon, IonItem, IonPage, useIonRouter } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
+import { IonList } from "../../components/lazy-elements/list";
 import { airplaneOutline, arrowRedoOutline, banOutline, createOutline, funnelOutline } from "ionicons/icons";
 import { autoReplyPath, blockedSendersPath, filtersPath, forwardingPath, homePath, signaturesPath } from "../routes";
 import { AnalyticsTile, AppearanceTile, SendDelayTile, SoundTile } from "./preference-tiles";

@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
+import { IonContent, IonItem, IonPage } from "@ionic/react";
+import { IonLabel } from "../../components/lazy-elements/label";
 import { useCallback, useState } from "react";
 import { VacationSettings } from "../../../core/api/models/mailbox-settings";
 import { useGraph } from "../../bindings";
