@@ -50,6 +50,9 @@ test.describe("changes made while the mail host cannot be reached", () => {
       const toStar = inbox.find((m) => !m.is_starred)!;
       const toOpen = inbox.find((m) => !m.is_read && m.uid !== toStar.uid)!;
       await signInToInbox(page, alice);
+      // The first sync has ended: a sync that gets through is followed by a flush, which would try the
+      // star once more than the two flushes counted below.
+      await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
       await control.injectFault({ path: `${mailPrefix}/*`, kind: "status", status: 503, count: 1000 });
 
       await tile(page, toStar.uid).getByRole("button", { name: "Star" }).click();
