@@ -66,6 +66,14 @@ describe("RowHeights", () => {
     );
   });
 
+  it("takes the row at the very top past rows shrunk away to nothing", () => {
+    const heights = new RowHeights(1, 3);
+    heights.set(0, 0);
+    heights.set(1, 0);
+    expect(heights.indexAt(0)).toBe(2);
+    expect(heights.indexAt(-1)).toBe(0);
+  });
+
   it("keeps the positions of 10,000 rows with scattered heights", () => {
     const heights = new RowHeights(83, 10_000);
     let expected = 0;

@@ -74,7 +74,7 @@ export class RowHeights {
 
   /** The row at `y` pixels from the list's top: the last row whose top is at or above it (clamped to the rows). */
   indexAt(y: number): number {
-    if (this.#count === 0 || y <= 0) return 0;
+    if (this.#count === 0 || y < 0) return 0;
     let position = 0;
     let sum = 0;
     for (let step = this.#top; step > 0; step >>= 1) {
