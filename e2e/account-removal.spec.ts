@@ -65,6 +65,9 @@ test.describe("a signed-out account leaves nothing of its cache behind", () => {
       account: alice,
       signedOut: async (page: Page, control: ControlClient) => {
         await expect(page.locator(".kt-tile").first()).toBeVisible();
+        // The first sync has ended: a pull while a sync runs starts none, and the first sync's pages may all
+        // have been asked for before the tokens are refused.
+        await expect(page.getByLabel("Syncing mail")).toHaveCount(0);
         await control.revokeSessions({ email: alice.email });
         await control.expireAccessTokens({ email: alice.email });
         // The service closes the live-mail socket with the sign-in, and its reconnect's refresh may sign the
