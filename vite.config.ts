@@ -76,6 +76,24 @@ function cutIonicReactImports(): Plugin {
   };
 }
 
+/**
+ * Ionic's refresher re-enables its pull gesture when its closing animation ends, also when the element has been
+ * taken out of the page meanwhile (a pull whose sync signs the account out removes the inbox) and its gesture
+ * destroyed: the call then throws. In the production build the refresher's calls go through an optional chain.
+ */
+function guardRefresherGesture(): Plugin {
+  return {
+    name: "kt-guard-refresher-gesture",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/.test(id)) return null;
+      const out = code.replace(/(?<!&&)this\.gesture\.enable\(/g, "this.gesture?.enable(");
+      if (out === code) throw new Error("Ionic's refresher no longer enables its gesture as expected");
+      return { code: out, map: null };
+    },
+  };
+}
+
 const ICON_PREFIX = "\0kt-icon:";
 
 /**
@@ -123,7 +141,15 @@ function iconPerModule(): Plugin {
 // 127.0.0.1, never localhost: web storage is per origin and the service's
 // registered redirect addresses compare exactly.
 export default defineConfig({
-  plugins: [react(), pushWorkerPlugin(), deferIonicElements(), cutIonicReactImports(), iconPerModule(), mdStylesOnly()],
+  plugins: [
+    react(),
+    pushWorkerPlugin(),
+    deferIonicElements(),
+    cutIonicReactImports(),
+    iconPerModule(),
+    mdStylesOnly(),
+    guardRefresherGesture(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // A build without its own number counts as the latest release the local service publishes (14), so
