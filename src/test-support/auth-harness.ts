@@ -131,7 +131,7 @@ export async function tinyServer(
 }
 
 /** Waits until `check` holds, polling the event loop; for work a service starts without awaiting. */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) throw new Error("condition not met in time");

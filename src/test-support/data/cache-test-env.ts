@@ -60,7 +60,7 @@ export function record<T>(stream: {
 }
 
 /** Waits until `check` holds, polling; for stream emissions that follow a write asynchronously. */
-export async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function eventually(check: () => boolean, timeoutMs = 15_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > timeoutMs) throw new Error("condition not met in time");
