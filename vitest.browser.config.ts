@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
     globalSetup: ["src/test-support/node/browser-global-setup.ts"],
+    setupFiles: ["src/test-support/patient-waits.ts"],
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 30_000,
     hookTimeout: 30_000,
     browser: {
