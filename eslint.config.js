@@ -47,7 +47,7 @@ const lazyOverlays = {
 // them (vite.config.ts), so its own wrappers of these would not work.
 const ownIonicWrappers = {
   name: "@ionic/react",
-  importNames: ["IonRefresher", "IonRefresherContent", "IonMenu"],
+  importNames: ["IonRefresher", "IonRefresherContent", "IonMenu", "IonItemSliding", "IonItemOptions", "IonItemOption"],
   message: "use the wrappers in src/ui/components/deferred-ionic (Ionic React's are cut from the build)",
   allowTypeImports: true,
 };
@@ -56,8 +56,25 @@ const ownIonicWrappers = {
 // first paint loads whole, so they come from src/ui/components/lazy-elements (one module each) instead.
 const lazyElements = {
   name: "@ionic/react",
-  importNames: ["IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
+  importNames: ["IonBadge", "IonFab", "IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
   message: "use the wrappers in src/ui/components/lazy-elements, which load with the screens that draw them",
+  allowTypeImports: true,
+};
+
+// Elements the inbox's first frames can draw, where a plain element looks the same and needs none of the
+// element's code: the skeleton text (src/ui/components/skeletons.tsx), the compose button's corner (FabCorner).
+const plainElements = {
+  name: "@ionic/react",
+  importNames: ["IonSkeletonText"],
+  message: "draw it as src/ui/components/skeletons.tsx does (a plain element styled as Ionic's)",
+  allowTypeImports: true,
+};
+
+// Elements the app does not draw, whose element the build cuts from Ionic React (vite.config.ts).
+const cutElements = {
+  name: "@ionic/react",
+  importNames: ["IonTab"],
+  message: "the build cuts Ionic React's tab element (vite.config.ts); the app draws no tabs",
   allowTypeImports: true,
 };
 
@@ -173,7 +190,10 @@ export default tseslint.config(
   {
     files: ["src/ui/**/*.{ts,tsx}", "src/app/**/*.{ts,tsx}"],
     rules: {
-      "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays, ownIonicWrappers, lazyElements] }],
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { paths: [lazyOverlays, ownIonicWrappers, lazyElements, plainElements, cutElements] },
+      ],
     },
   },
   {

@@ -49,6 +49,13 @@ function deferIonicElements(): Plugin {
  */
 const ownWrapperTags = ["ion-refresher", "ion-refresher-content", "ion-menu"];
 
+/**
+ * Elements the app never draws but Ionic React's code refers to: its tabs component tells a tab from a router
+ * outlet among its children by comparing with its tab wrapper, which keeps the tab element. The app draws no
+ * tabs (lint refuses `IonTab`), so the build cuts that import too.
+ */
+const unusedTags = ["ion-tab"];
+
 function cutIonicReactImports(): Plugin {
   const importOf = (out: string, tag: string) => {
     const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
@@ -67,7 +74,7 @@ function cutIonicReactImports(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
-      for (const tag of ownWrapperTags) {
+      for (const tag of [...ownWrapperTags, ...unusedTags]) {
         const { statement, locals } = importOf(out, tag);
         out = out.replace(statement, () => `const ${locals.map((local) => `${local} = undefined`).join(", ")};`);
       }
