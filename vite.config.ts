@@ -1,7 +1,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { pushWorkerPlugin } from "./scripts/push-worker-plugin";
 import { mdStylesOnly } from "./scripts/md-styles-plugin";
 import { fileURLToPath } from "node:url";
@@ -101,6 +102,45 @@ function guardRefresherGesture(): Plugin {
   };
 }
 
+const MODAL_HEIGHT_KIND = "\0kt-modal-height-kind";
+
+/**
+ * Ionic's content element imports one small function from the overlays' shared module: what kind of height a
+ * modal's "--height" names (full screen, its content, or a definite one). Taking any export of a module keeps
+ * its top-level code, so the first paint carried the overlays' code (with the gesture controller and the back
+ * button's handling). In the production build the content takes a copy of that function instead; the copy is
+ * the original's text, found in Ionic's overlays module, so a changed Ionic fails the build rather than drifts.
+ */
+function contentWithoutOverlays(): Plugin {
+  const original =
+    'U=["","100%","100vw","100vh","100dvw","100dvh","100svw","100svh"],X=["auto","fit-content","min-content","max-content"],nn=n=>{const e=n.trim().toLowerCase();return U.includes(e)?"fullscreen":X.some((n=>e.endsWith(n)))?"content":"definite"}';
+  let overlays: string | undefined;
+  const overlaysModule = () => {
+    if (overlays) return overlays;
+    const dir = fileURLToPath(new URL("./node_modules/@ionic/core/components/", import.meta.url));
+    const found = readdirSync(dir).filter(
+      (name) => /^p-.*\.js$/.test(name) && readFileSync(join(dir, name), "utf8").includes(original),
+    );
+    if (found.length !== 1) throw new Error("Ionic's overlays no longer classify a modal's height as expected");
+    return (overlays = found[0]!);
+  };
+  return {
+    name: "kt-content-without-overlays",
+    apply: "build",
+    resolveId: (source) => (source === MODAL_HEIGHT_KIND ? source : null),
+    load: (id) => (id === MODAL_HEIGHT_KIND ? `const ${original};\nexport { nn as n };\n` : null),
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(id) || !code.includes("readSizeToContent("))
+        return null;
+      const from = `from"./${overlaysModule()}";`;
+      const out = code.replace(`import{n as d}${from}`, `import{n as d}from${JSON.stringify(MODAL_HEIGHT_KIND)};`);
+      if (out === code || out.includes(from))
+        throw new Error("Ionic's content no longer imports from the overlays as expected");
+      return { code: out, map: null };
+    },
+  };
+}
+
 const ICON_PREFIX = "\0kt-icon:";
 
 /**
@@ -156,6 +196,7 @@ export default defineConfig({
     iconPerModule(),
     mdStylesOnly(),
     guardRefresherGesture(),
+    contentWithoutOverlays(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
