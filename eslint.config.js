@@ -70,11 +70,12 @@ const plainElements = {
   allowTypeImports: true,
 };
 
-// Elements the app does not draw, whose element the build cuts from Ionic React (vite.config.ts).
+// What the app does not use and the build cuts from Ionic React (vite.config.ts): the tab element, the animation
+// component.
 const cutElements = {
   name: "@ionic/react",
-  importNames: ["IonTab"],
-  message: "the build cuts Ionic React's tab element (vite.config.ts); the app draws no tabs",
+  importNames: ["IonTab", "CreateAnimation"],
+  message: "the build cuts these from Ionic React (vite.config.ts)",
   allowTypeImports: true,
 };
 

@@ -57,6 +57,21 @@ const ownWrapperTags = ["ion-refresher", "ion-refresher-content", "ion-menu"];
  */
 const unusedTags = ["ion-tab"];
 
+/**
+ * Ionic React's own binding of Ionic's animation factory serves only its `CreateAnimation` component, which the
+ * app does not use (lint refuses it); the binding alone kept the factory in the first paint. The app's animations
+ * import the factory from Ionic React's re-export, which is left alone, and travel with the overlays that run them.
+ */
+function cutCreateAnimation(code: string): string {
+  const imported = /(import \{[^}]*\bcomponentOnReady, )createAnimation, ([^}]*\} from '@ionic\/core\/components';)/;
+  const used = "this.animation = createAnimation(props.id);";
+  if (!imported.test(code) || code.split("createAnimation(").length !== 2 || !code.includes(used))
+    throw new Error("Ionic React no longer uses its animation factory as expected");
+  return code
+    .replace(imported, "$1$2")
+    .replace(used, () => 'throw new Error("CreateAnimation is cut from this build (vite.config.ts)");');
+}
+
 function cutIonicReactImports(): Plugin {
   const importOf = (out: string, tag: string) => {
     const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
@@ -75,6 +90,7 @@ function cutIonicReactImports(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
+      out = cutCreateAnimation(out);
       for (const tag of [...ownWrapperTags, ...unusedTags]) {
         const { statement, locals } = importOf(out, tag);
         out = out.replace(statement, () => `const ${locals.map((local) => `${local} = undefined`).join(", ")};`);
