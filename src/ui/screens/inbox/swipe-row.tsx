@@ -15,14 +15,6 @@ export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
 }
 
 /**
- * The swipeable row (`_SwipeableTile`): a tile that archives (or restores) when swiped towards
- * the end and deletes when swiped towards the start, decided by the
- * message's own folder. No confirmation is asked; the row shrinks away over
- * 300 ms (inbox.css) while the cache drops it, and comes back when the action
- * could not change the cache, which still holds the message. A snack offers
- * "Undo" meanwhile, and the service hears of it only once the snack has gone.
- */
-/**
  * The sliding item with its actions, fetched once the first rows are drawn (the first row to become swipeable
  * asks for it). Until it is there, a row stays plain, as a row drawn while the list scrolls does: its tile
  * takes taps and long presses as ever, and the row becomes swipeable once the code has arrived.
@@ -31,6 +23,14 @@ export const SwipeActions = deferredComponent<SwipeActionsProps>(() =>
   import("./swipe-actions").then((m) => m.SwipeActions),
 );
 
+/**
+ * The swipeable row (`_SwipeableTile`): a tile that archives (or restores) when swiped towards
+ * the end and deletes when swiped towards the start, decided by the
+ * message's own folder. No confirmation is asked; the row shrinks away over
+ * 300 ms (inbox.css) while the cache drops it, and comes back when the action
+ * could not change the cache, which still holds the message. A snack offers
+ * "Undo" meanwhile, and the service hears of it only once the snack has gone.
+ */
 export function SwipeableTile({ message, undoable, listScrolling, ...tile }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [leaving, setLeaving] = useState(false);
@@ -39,7 +39,8 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   // elements, which cost more to draw than the tile. A row drawn while the
   // list scrolls is a plain row that looks the same, and becomes swipeable
   // once the list is still (at an idle moment); rows a scroll only carries
-  // past never build them. A row drawn on a still list is swipeable at once.
+  // past never build them. A row drawn on a still list is swipeable at once
+  // (once the swipe actions' code is there).
   const swipeable = useWhenIdle(listScrolling);
   useEffect(() => {
     if (swipeable) SwipeActions.preload().catch(() => undefined);
