@@ -47,7 +47,7 @@ const lazyOverlays = {
 // them (vite.config.ts), so its own wrappers of these would not work.
 const ownIonicWrappers = {
   name: "@ionic/react",
-  importNames: ["IonRefresher", "IonRefresherContent", "IonMenu", "IonItemSliding", "IonItemOptions", "IonItemOption"],
+  importNames: ["IonRefresher", "IonRefresherContent", "IonMenu"],
   message: "use the wrappers in src/ui/components/deferred-ionic (Ionic React's are cut from the build)",
   allowTypeImports: true,
 };
@@ -58,6 +58,15 @@ const lazyElements = {
   name: "@ionic/react",
   importNames: ["IonBadge", "IonFab", "IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
   message: "use the wrappers in src/ui/components/lazy-elements, which load with the screens that draw them",
+  allowTypeImports: true,
+};
+
+// The swipe actions' elements, which load after the first rows with the row's sliding item (screens/inbox).
+const deferredWrappers = {
+  name: "@ionic/react",
+  importNames: ["IonItemSliding", "IonItemOptions", "IonItemOption"],
+  message:
+    "use the wrappers in src/ui/components/deferred-ionic/item-sliding-elements, which load after the first rows",
   allowTypeImports: true,
 };
 
@@ -193,7 +202,7 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { paths: [lazyOverlays, ownIonicWrappers, lazyElements, plainElements, cutElements] },
+        { paths: [lazyOverlays, ownIonicWrappers, deferredWrappers, lazyElements, plainElements, cutElements] },
       ],
     },
   },
