@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { pushWorkerPlugin } from "./scripts/push-worker-plugin";
 import { mdStylesOnly } from "./scripts/md-styles-plugin";
 import { fileURLToPath } from "node:url";
@@ -133,7 +133,7 @@ function contentWithoutOverlays(): Plugin {
   let overlays: string | undefined;
   const overlaysModule = () => {
     if (overlays) return overlays;
-    const dir = fileURLToPath(new URL("./node_modules/@ionic/core/components/", import.meta.url));
+    const dir = dirname(fileURLToPath(import.meta.resolve("@ionic/core/components/ion-content.js")));
     const found = readdirSync(dir).filter(
       (name) => /^p-.*\.js$/.test(name) && readFileSync(join(dir, name), "utf8").includes(original),
     );
