@@ -56,8 +56,35 @@ const ownIonicWrappers = {
 // first paint loads whole, so they come from src/ui/components/lazy-elements (one module each) instead.
 const lazyElements = {
   name: "@ionic/react",
-  importNames: ["IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
+  importNames: ["IonBadge", "IonFab", "IonFabButton", "IonFooter", "IonLabel", "IonList", "IonListHeader", "IonNote"],
   message: "use the wrappers in src/ui/components/lazy-elements, which load with the screens that draw them",
+  allowTypeImports: true,
+};
+
+// The swipe actions' elements, which load after the first rows with the row's sliding item (screens/inbox).
+const deferredWrappers = {
+  name: "@ionic/react",
+  importNames: ["IonItemSliding", "IonItemOptions", "IonItemOption"],
+  message:
+    "use the wrappers in src/ui/components/deferred-ionic/item-sliding-elements, which load after the first rows",
+  allowTypeImports: true,
+};
+
+// Elements the inbox's first frames can draw, where a plain element looks the same and needs none of the
+// element's code: the skeleton text (src/ui/components/skeletons.tsx), the compose button's corner (FabCorner).
+const plainElements = {
+  name: "@ionic/react",
+  importNames: ["IonSkeletonText"],
+  message: "draw it as src/ui/components/skeletons.tsx does (a plain element styled as Ionic's)",
+  allowTypeImports: true,
+};
+
+// What the app does not use and the build cuts from Ionic React (vite.config.ts): the tab element, the animation
+// component.
+const cutElements = {
+  name: "@ionic/react",
+  importNames: ["IonTab", "CreateAnimation"],
+  message: "the build cuts these from Ionic React (vite.config.ts)",
   allowTypeImports: true,
 };
 
@@ -173,7 +200,10 @@ export default tseslint.config(
   {
     files: ["src/ui/**/*.{ts,tsx}", "src/app/**/*.{ts,tsx}"],
     rules: {
-      "@typescript-eslint/no-restricted-imports": ["error", { paths: [lazyOverlays, ownIonicWrappers, lazyElements] }],
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { paths: [lazyOverlays, ownIonicWrappers, deferredWrappers, lazyElements, plainElements, cutElements] },
+      ],
     },
   },
   {

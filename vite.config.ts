@@ -1,7 +1,8 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { pushWorkerPlugin } from "./scripts/push-worker-plugin";
 import { mdStylesOnly } from "./scripts/md-styles-plugin";
 import { fileURLToPath } from "node:url";
@@ -49,6 +50,28 @@ function deferIonicElements(): Plugin {
  */
 const ownWrapperTags = ["ion-refresher", "ion-refresher-content", "ion-menu"];
 
+/**
+ * Elements the app never draws but Ionic React's code refers to: its tabs component tells a tab from a router
+ * outlet among its children by comparing with its tab wrapper, which keeps the tab element. The app draws no
+ * tabs (lint refuses `IonTab`), so the build cuts that import too.
+ */
+const unusedTags = ["ion-tab"];
+
+/**
+ * Ionic React's own binding of Ionic's animation factory serves only its `CreateAnimation` component, which the
+ * app does not use (lint refuses it); the binding alone kept the factory in the first paint. The app's animations
+ * import the factory from Ionic React's re-export, which is left alone, and travel with the overlays that run them.
+ */
+function cutCreateAnimation(code: string): string {
+  const imported = /(import \{[^}]*\bcomponentOnReady, )createAnimation, ([^}]*\} from '@ionic\/core\/components';)/;
+  const used = "this.animation = createAnimation(props.id);";
+  if (!imported.test(code) || code.split("createAnimation(").length !== 2 || !code.includes(used))
+    throw new Error("Ionic React no longer uses its animation factory as expected");
+  return code
+    .replace(imported, "$1$2")
+    .replace(used, () => 'throw new Error("CreateAnimation is cut from this build (vite.config.ts)");');
+}
+
 function cutIonicReactImports(): Plugin {
   const importOf = (out: string, tag: string) => {
     const match = new RegExp(`import \\{ ([^}]*) \\} from '@ionic/core/components/${tag}\\.js';`).exec(out);
@@ -67,7 +90,8 @@ function cutIonicReactImports(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       let out = code;
-      for (const tag of ownWrapperTags) {
+      out = cutCreateAnimation(out);
+      for (const tag of [...ownWrapperTags, ...unusedTags]) {
         const { statement, locals } = importOf(out, tag);
         out = out.replace(statement, () => `const ${locals.map((local) => `${local} = undefined`).join(", ")};`);
       }
@@ -89,6 +113,45 @@ function guardRefresherGesture(): Plugin {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/.test(id)) return null;
       const out = code.replace(/(?<!&&)this\.gesture\.enable\(/g, "this.gesture?.enable(");
       if (out === code) throw new Error("Ionic's refresher no longer enables its gesture as expected");
+      return { code: out, map: null };
+    },
+  };
+}
+
+const MODAL_HEIGHT_KIND = "\0kt-modal-height-kind";
+
+/**
+ * Ionic's content element imports one small function from the overlays' shared module: what kind of height a
+ * modal's "--height" names (full screen, its content, or a definite one). Taking any export of a module keeps
+ * its top-level code, so the first paint carried the overlays' code (with the gesture controller and the back
+ * button's handling). In the production build the content takes a copy of that function instead; the copy is
+ * the original's text, found in Ionic's overlays module, so a changed Ionic fails the build rather than drifts.
+ */
+function contentWithoutOverlays(): Plugin {
+  const original =
+    'U=["","100%","100vw","100vh","100dvw","100dvh","100svw","100svh"],X=["auto","fit-content","min-content","max-content"],nn=n=>{const e=n.trim().toLowerCase();return U.includes(e)?"fullscreen":X.some((n=>e.endsWith(n)))?"content":"definite"}';
+  let overlays: string | undefined;
+  const overlaysModule = () => {
+    if (overlays) return overlays;
+    const dir = dirname(fileURLToPath(import.meta.resolve("@ionic/core/components/ion-content.js")));
+    const found = readdirSync(dir).filter(
+      (name) => /^p-.*\.js$/.test(name) && readFileSync(join(dir, name), "utf8").includes(original),
+    );
+    if (found.length !== 1) throw new Error("Ionic's overlays no longer classify a modal's height as expected");
+    return (overlays = found[0]!);
+  };
+  return {
+    name: "kt-content-without-overlays",
+    apply: "build",
+    resolveId: (source) => (source === MODAL_HEIGHT_KIND ? source : null),
+    load: (id) => (id === MODAL_HEIGHT_KIND ? `const ${original};\nexport { nn as n };\n` : null),
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(id) || !code.includes("readSizeToContent("))
+        return null;
+      const from = `from"./${overlaysModule()}";`;
+      const out = code.replace(`import{n as d}${from}`, `import{n as d}from${JSON.stringify(MODAL_HEIGHT_KIND)};`);
+      if (out === code || out.includes(from))
+        throw new Error("Ionic's content no longer imports from the overlays as expected");
       return { code: out, map: null };
     },
   };
@@ -149,6 +212,7 @@ export default defineConfig({
     iconPerModule(),
     mdStylesOnly(),
     guardRefresherGesture(),
+    contentWithoutOverlays(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

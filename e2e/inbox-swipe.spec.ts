@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import { drag, mailState, signInToInbox, tile, touchSwipe } from "./inbox-page";
+import { drag, longPress, mailState, signInToInbox, tile, touchSwipe } from "./inbox-page";
 
 const alice = "alice@kestrune.test";
 
@@ -85,6 +85,54 @@ test.describe("swiping a row", () => {
     await expect(row(page, first.uid)).not.toHaveClass(/item-sliding-closing/);
     await drag(page, tile(page, first.uid), 320, 0);
 
+    await expect(tile(page, first.uid)).toHaveCount(0);
+    await expect
+      .poll(async () => (await mailState(control, alice, "Archive")).some((m) => m.message_id === first.message_id))
+      .toBe(true);
+  });
+
+  test("rows stay plain while the swipe actions' code is on its way, take taps and long presses, and swipe once it is there", async ({
+    page,
+    control,
+  }) => {
+    const [first, second, third] = await mailState(control, alice, "INBOX");
+    await signInToInbox(page, alice);
+    await expect(page.locator("ion-progress-bar")).toHaveCount(0);
+    const app = page.url();
+    // Opened again from the cache, with the swipe actions' code held back.
+    let release!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/swipe-actions-[\w-]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(tile(page, first.uid)).toBeVisible();
+    await requested;
+    await expect(page.locator("ion-item-sliding")).toHaveCount(0);
+
+    // A swipe moves nothing yet; the row stays, and the page too.
+    await touchSwipe(page, tile(page, first.uid), 380);
+    await expect(tile(page, first.uid)).toBeInViewport();
+    expect(page.url()).toBe(app);
+
+    // A long press selects, a tap opens the message.
+    await longPress(page, tile(page, second.uid));
+    await expect(page.locator("ion-title").filter({ hasText: / selected$/ })).toHaveText("1 selected");
+    await page.getByRole("button", { name: "Cancel selection" }).click();
+    await tile(page, third.uid).getByRole("button").first().click();
+    await expect(page.getByRole("heading", { name: third.subject || "(no subject)" })).toBeVisible();
+    await page.goBack();
+    await expect(tile(page, first.uid)).toBeVisible();
+    await expect(page.locator("ion-item-sliding")).toHaveCount(0);
+
+    release();
+    await expect(row(page, first.uid)).toBeVisible();
+    await expect(page.locator(".kt-swipe-row--plain")).toHaveCount(0);
+    await touchSwipe(page, tile(page, first.uid), 380);
     await expect(tile(page, first.uid)).toHaveCount(0);
     await expect
       .poll(async () => (await mailState(control, alice, "Archive")).some((m) => m.message_id === first.message_id))

@@ -98,3 +98,29 @@ test("the chooser's rows lead to their screens, and Sign out of the last account
   await sheet.getByRole("button", { name: "Sign out", exact: true }).click();
   await expect(signInButton(page)).toBeVisible();
 });
+
+test("a tap on Accounts before the chooser's code has arrived opens the chooser once it is there", async ({ page }) => {
+  // Opened again from the cache, with the chooser's code held back until after the tap.
+  let release!: () => void;
+  let asked!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\/assets\/account-chooser-modal-[\w-]+\.js$/, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator(".kt-tile").first()).toBeVisible();
+  await requested;
+
+  await accountsButton(page).click();
+  await expect(chooser(page)).toHaveCount(0);
+  release();
+  const sheet = chooser(page);
+  await expect(sheet.locator(".kt-chooser__header")).toContainText("alice@kestrune.test");
+  await page.keyboard.press("Escape");
+  await expect(sheet.locator(".kt-chooser")).toHaveCount(0);
+  // And again, now that it is there.
+  await openChooser(page);
+});

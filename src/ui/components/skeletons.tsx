@@ -1,15 +1,15 @@
 import { Fragment } from "react";
 import type { CSSProperties } from "react";
-import { IonSkeletonText } from "@ionic/react";
 import "./skeletons.css";
 
 function Bar({ width, height = 12, round = false }: { width?: number; height?: number; round?: boolean }) {
   const style: CSSProperties = { width: width ?? "100%", height };
-  return <IonSkeletonText className={round ? "kt-skel__bar is-round" : "kt-skel__bar"} style={style} />;
+  return <div className={round ? "kt-skel__bar is-round" : "kt-skel__bar"} style={style} />;
 }
 
 /**
- * Placeholder rows while a message list waits for its first value. The bars
+ * Placeholder rows while a message list waits for its first value (in the inbox, for the cache's first rows:
+ * the first frames can draw them, so they are plain elements styled as Ionic's skeleton text, not its element). The bars
  * pulse by a CSS animation, which stops by itself when the skeleton leaves.
  */
 export function MessageListSkeleton({ rows = 10 }: { rows?: number }) {

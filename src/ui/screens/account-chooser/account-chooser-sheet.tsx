@@ -1,89 +1,38 @@
-import { IonModal } from "@ionic/react";
-import { useCallback, useEffect, useRef, type ReactNode } from "react";
-import { AuthException } from "../../../core/auth/auth-exception";
+import { useCallback, type ReactNode } from "react";
+import { deferredComponent } from "../../components/deferred-ionic/deferred-component";
 import { useSheetOpening } from "../../components/use-sheet-opening";
-import { useSnack } from "../../components/use-snack";
+import type { AccountChooserSheetProps } from "./account-chooser-modal";
 import type { AuthService } from "../../../core/auth/auth-service";
-import { chooserEnterAnimation, chooserLeaveAnimation } from "./account-chooser-animation";
 import { AccountChooserContent } from "./lazy-account-chooser-content";
-import { isCancelledSignIn } from "./account-chooser-rules";
+// Here, not with the sheet: its place among the app's stylesheets stays where it was.
 import "./account-chooser.css";
 
-const snackMs = 4000;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: () => void): void;
-}
-
-export interface AccountChooserSheetProps {
-  readonly authService: AuthService;
-  readonly isOpen: boolean;
-  /** Called once the chooser has closed, however it was closed. */
-  readonly onDidClose: () => void;
-}
+export type { AccountChooserSheetProps } from "./account-chooser-modal";
 
 /**
- * The account card over the screen: switch, add or sign out accounts and
- * reach the account's settings. It acts only through `AuthService`; the
- * shell follows the current account by itself. Tapping the backdrop keeps
- * it open; the back action (Escape, Android's back) closes it.
+ * The account card over the screen (account-chooser-modal.tsx), fetched after the first rows with its opening
+ * animation: closed, it draws nothing. Asked to open before its code is there, it opens once it has arrived.
  */
-export function AccountChooserSheet({ authService, isOpen, onDidClose }: AccountChooserSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const snack = useSnack();
-  const close = useCallback(() => modal.current?.dismiss() ?? Promise.resolve(false), []);
+export const AccountChooserSheet = deferredComponent<AccountChooserSheetProps>(() =>
+  import("./account-chooser-modal").then((m) => m.AccountChooserSheet),
+);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") void close();
-    };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(150, () => void close());
-    };
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("ionBackButton", onBack);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("ionBackButton", onBack);
-    };
-  }, [isOpen, close]);
-
-  // The popup must open while the browser still counts the tap, so the
-  // sign-in starts at once instead of after the closing animation.
-  const addAccount = () => {
-    void close();
-    authService.signIn({ forceLogin: true }).catch((error: unknown) => {
-      if (!(error instanceof AuthException)) throw error;
-      if (isCancelledSignIn(error)) return;
-      snack(error.message, snackMs);
-    });
-  };
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      backdropDismiss={false}
-      onDidDismiss={onDidClose}
-      className="kt-account-chooser"
-      enterAnimation={chooserEnterAnimation}
-      leaveAnimation={chooserLeaveAnimation}
-      aria-label="Accounts"
-    >
-      {isOpen ? <AccountChooserContent authService={authService} close={close} addAccount={addAccount} /> : null}
-    </IonModal>
-  );
-}
+/** Fetches the chooser and its card, so that it opens without waiting (part of the prefetch after the first rows). */
+export const preloadAccountChooser = (): Promise<void> =>
+  Promise.all([AccountChooserSheet.preload(), AccountChooserContent.preload()]).then(() => undefined);
 
 /**
  * The chooser for a screen's account button: render `sheet` anywhere in the
  * screen and call `show()`, which resolves when the chooser has closed.
  */
-/** Fetches the chooser's card, so that it opens without waiting (part of the prefetch after the first rows). */
-export const preloadAccountChooser = (): Promise<void> => AccountChooserContent.preload();
-
 export function useAccountChooserSheet(authService: AuthService): { show: () => Promise<void>; sheet: ReactNode } {
   const { isOpen, show, onDidClose } = useSheetOpening();
-  return { show, sheet: <AccountChooserSheet authService={authService} isOpen={isOpen} onDidClose={onDidClose} /> };
+  const showNow = useCallback(() => {
+    AccountChooserSheet.preload().catch(() => undefined);
+    return show();
+  }, [show]);
+  return {
+    show: showNow,
+    sheet: <AccountChooserSheet authService={authService} isOpen={isOpen} onDidClose={onDidClose} />,
+  };
 }

@@ -9,7 +9,7 @@ import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { renderInPage } from "../../../test-support/browser/render";
 import { TILE_NOW_MS, aListedMessage } from "../../../test-support/tile-message-builder";
 import type { TileMessage } from "../../components/message-tile-rules";
-import { SwipeableTile } from "./swipe-row";
+import { SwipeActions, SwipeableTile } from "./swipe-row";
 import { ScrollState } from "./use-when-idle";
 
 const mounted: (() => void)[] = [];
@@ -122,7 +122,8 @@ describe("a swipeable row drawn while its list scrolls", () => {
     expect(document.activeElement).toBe(button);
   });
 
-  it("is swipeable at once when drawn on a still list", () => {
+  it("is swipeable at once when drawn on a still list once the swipe actions' code is there", async () => {
+    await SwipeActions.preload();
     const container = renderRow(new ScrollState());
     expect(swipeable(container)).toBe(true);
   });

@@ -1,11 +1,10 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from "@ionic/react";
-import { archiveOutline, mailUnreadOutline, trashOutline } from "ionicons/icons";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { CachedMessage } from "../../../core/data/rows/cached-message";
 import { MessageTile, type MessageTileProps } from "../../components";
+import { deferredComponent } from "../../components/deferred-ionic/deferred-component";
 import type { BulkAction } from "./bulk-actions";
-import { _isRestoreContext, archiveLabel, deleteLabel } from "./folder-rules";
+import type { SwipeActionsProps } from "./swipe-actions";
 import type { UndoableAction } from "./use-undoable-action";
 import { useWhenIdle, type ListScrolling } from "./use-when-idle";
 
@@ -14,6 +13,15 @@ export interface SwipeRowProps extends Omit<MessageTileProps, "message"> {
   readonly undoable: UndoableAction;
   readonly listScrolling?: ListScrolling;
 }
+
+/**
+ * The sliding item with its actions, fetched once the first rows are drawn (the first row to become swipeable
+ * asks for it). Until it is there, a row stays plain, as a row drawn while the list scrolls does: its tile
+ * takes taps and long presses as ever, and the row becomes swipeable once the code has arrived.
+ */
+export const SwipeActions = deferredComponent<SwipeActionsProps>(() =>
+  import("./swipe-actions").then((m) => m.SwipeActions),
+);
 
 /**
  * The swipeable row (`_SwipeableTile`): a tile that archives (or restores) when swiped towards
@@ -31,8 +39,12 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   // elements, which cost more to draw than the tile. A row drawn while the
   // list scrolls is a plain row that looks the same, and becomes swipeable
   // once the list is still (at an idle moment); rows a scroll only carries
-  // past never build them. A row drawn on a still list is swipeable at once.
+  // past never build them. A row drawn on a still list is swipeable at once
+  // (once the swipe actions' code is there).
   const swipeable = useWhenIdle(listScrolling);
+  useEffect(() => {
+    if (swipeable) SwipeActions.preload().catch(() => undefined);
+  }, [swipeable]);
   // The tile is drawn into an element of its own, which moves into the
   // sliding item when the row becomes swipeable: the tile keeps its state
   // (its picture, its pressed state) and is not drawn again. The plain row
@@ -67,25 +79,15 @@ export function SwipeableTile({ message, undoable, listScrolling, ...tile }: Swi
   return (
     <>
       {swipeable && (
-        <IonItemSliding ref={sliding} disabled={tile.selectionMode} className={className}>
-          <IonItemOptions side="start" onIonSwipe={archive}>
-            <IonItemOption expandable className="kt-swipe-action kt-swipe-action--archive" onClick={archive}>
-              <IonIcon
-                slot="start"
-                icon={_isRestoreContext(folder) ? mailUnreadOutline : archiveOutline}
-                aria-hidden="true"
-              />
-              {archiveLabel(folder)}
-            </IonItemOption>
-          </IonItemOptions>
-          <IonItem ref={placeTileInItem} lines="none" className="kt-swipe-row__item" />
-          <IonItemOptions side="end" onIonSwipe={remove}>
-            <IonItemOption expandable className="kt-swipe-action kt-swipe-action--delete" onClick={remove}>
-              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-              {deleteLabel(folder)}
-            </IonItemOption>
-          </IonItemOptions>
-        </IonItemSliding>
+        <SwipeActions
+          ref={sliding}
+          itemRef={placeTileInItem}
+          folder={folder}
+          disabled={tile.selectionMode ?? false}
+          className={className}
+          onArchive={archive}
+          onDelete={remove}
+        />
       )}
       {!moved && (
         <div className={`${className} kt-swipe-row--plain`}>

@@ -1,4 +1,5 @@
-import { IonBadge, IonButton, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { IonBadge } from "../../components/lazy-elements/badge";
 import { cloudUploadOutline } from "ionicons/icons";
 import { useSnack } from "../../components";
 import { waitingText } from "./outbox-rules";

@@ -1,4 +1,5 @@
-import { IonContent, IonFab, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonFab } from "../../components/lazy-elements/fab";
 import { IonFabButton } from "../../components/lazy-elements/fab-button";
 import { IonList } from "../../components/lazy-elements/list";
 import { add } from "ionicons/icons";
