@@ -14,6 +14,8 @@ interface Stats {
 
 export interface DbBenchResult {
   readonly pageUpsertMs: Stats & { readonly pages: number };
+  /** Pages upserted again as the cache holds them, as a sync that reaches its known part writes its last page. */
+  readonly pageUpsertUnchangedMs: Stats & { readonly pages: number };
   readonly searchMs: Stats & { readonly rows: number; readonly runs: number; readonly firstMs: number };
   /**
    * A search right after a write to the messages (a flag), which the
@@ -46,6 +48,7 @@ export interface EngineCandidate {
 const KEY = "5a".repeat(32);
 const PAGES = 200;
 const PAGE_SIZE = 50;
+const UNCHANGED_PAGES = 50;
 const words = ["invoice", "meeting", "travel", "report", "update", "lunch", "holiday", "contract", "review", "draft"];
 
 /**
@@ -165,6 +168,12 @@ export async function runDbBench(
       await timed(upserts, () => db.upsertMessages(rows));
     }
 
+    const again: number[] = [];
+    for (let p = 0; p < UNCHANGED_PAGES; p++) {
+      const rows = benchPage(p);
+      await timed(again, () => db.upsertMessages(rows));
+    }
+
     const searches: number[] = [];
     for (let i = 0; i < 30; i++)
       await timed(searches, () => db.searchCached("a1", i % 2 === 0 ? "quarterly" : "contract number 99"));
@@ -197,6 +206,7 @@ export async function runDbBench(
 
     return {
       pageUpsertMs: { ...stats(upserts), pages: PAGES },
+      pageUpsertUnchangedMs: { ...stats(again), pages: UNCHANGED_PAGES },
       searchMs: { ...stats(searches), rows: PAGES * PAGE_SIZE, runs: searches.length, firstMs: round(searches[0]) },
       searchAfterWriteMs: { ...stats(afterWrites), runs: afterWrites.length },
       roundTripMs: stats(trips),

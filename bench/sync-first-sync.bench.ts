@@ -75,6 +75,13 @@ function median(values: number[]): number {
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
+/** The medians of the runs' totals and of their service times, and the one against the other. */
+function medianRatio(totals: number[], services: number[]) {
+  const total = median(totals);
+  const service = median(services);
+  return { total, service, ratio: total / service };
+}
+
 /** What the service timed: the bearer check of every page request so far, when it reports it, and the page requests since the last report. */
 interface ServiceReport {
   readonly bearerCheckMs?: number[];
@@ -128,12 +135,11 @@ async function fetchOnly(peer: Peer, folder: string) {
     totals.push(total);
     services.push(service.busyMs);
   }
-  const total = median(totals);
-  const service = median(services);
+  const { total, service, ratio } = medianRatio(totals, services);
   return {
     medianTenPagesMs: round(total),
     medianServicePageTimeMs: round(service),
-    totalToServiceRatio: round(total / service),
+    totalToServiceRatio: round(ratio),
     requestOverheadPerPageMs: round((total - service) / 10),
   };
 }
@@ -178,13 +184,8 @@ async function withFreeWrites(peer: Peer) {
     totals.push(total);
     services.push(service.busyMs);
   }
-  const total = median(totals);
-  const service = median(services);
-  return {
-    medianTotalMs: round(total),
-    medianServicePageTimeMs: round(service),
-    totalToServiceRatio: round(total / service),
-  };
+  const { total, service, ratio } = medianRatio(totals, services);
+  return { medianTotalMs: round(total), medianServicePageTimeMs: round(service), totalToServiceRatio: round(ratio) };
 }
 
 /** Runs the sync RUNS times (after one warm-up run) and takes the medians. */
@@ -221,17 +222,19 @@ async function measure(peer: Peer, place: CachePlace) {
     caches.push(db.elapsed());
     stateReads.push(db.stateRead());
   }
-  const total = median(totals);
   // The headline's service time: while requests come one at a time it is their sum; were two ever
   // handled at once, the stretch they share would count once.
-  const service = median(services.map((s) => s.busyMs));
+  const { total, service, ratio } = medianRatio(
+    totals,
+    services.map((s) => s.busyMs),
+  );
   const cache = median(caches);
   // The warm-up run's pages come first in the service's report.
   const checks = (await peer.report()).bearerCheckMs?.slice(10) ?? [];
   return {
     medianTotalMs: round(total),
     medianServicePageTimeMs: round(service),
-    totalToServiceRatio: round(total / service),
+    totalToServiceRatio: round(ratio),
     medianServicePageTimeSumMs: round(median(services.map((s) => s.sumMs))),
     // The request log's time: each request's time in whole milliseconds, as the figure was taken before.
     medianLoggedServicePageTimeMs: round(median(services.map((s) => s.loggedMs))),

@@ -1,6 +1,6 @@
 import { readPendingActions } from "../data/queries/queue-queries";
 import type { CachedMessagesCompanion, Int64 } from "../data/rows/cached-message";
-import { upsertStatement, upsertStatements, validateInsert } from "../data/schema/companion-sql";
+import { upsertStatement, upsertStatements, validateUpserts } from "../data/schema/companion-sql";
 import { cachedMessagesTable, folderSyncStatesTable } from "../data/schema/tables";
 import type { TransactionRoutine } from "../data/transaction-routine";
 import { PendingOverlay } from "./pending-overlay";
@@ -65,8 +65,8 @@ export function writeServiceRows(
   if (rows.length === 0 && !syncPosition) return Promise.resolve(0);
   const { database, accountId } = context;
   try {
-    for (const row of rows) validateInsert(cachedMessagesTable, row);
-    if (syncPosition) validateInsert(folderSyncStatesTable, { accountId, ...syncPosition });
+    validateUpserts(cachedMessagesTable, rows);
+    if (syncPosition) validateUpserts(folderSyncStatesTable, [{ accountId, ...syncPosition }]);
   } catch (error) {
     return Promise.reject(error as Error);
   }

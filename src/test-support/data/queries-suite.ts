@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../core/data/app-database";
 import type { CachedMessagesCompanion } from "../../core/data/rows/cached-message";
-import { DataValidationError } from "../../core/data/schema/companion-sql";
+import { DataValidationError, upsertStatement } from "../../core/data/schema/companion-sql";
 import { SqlError } from "../../core/platform/sql";
 import { writeServiceRows } from "../../core/sync/list-row-writer";
 import {
@@ -43,6 +43,47 @@ export function defineQueriesSuite(env: CacheTestEnv): void {
           bodyText: "Body",
           bodyHtml: "<p>Body</p>",
           bodyFetchedAt: 5,
+        });
+      });
+
+      describe("an upsert of a row the cache holds", () => {
+        const stored = messageEntry({
+          uidNum: 2n ** 60n + 1n,
+          messageId: "<m@example.com>",
+          fromName: null,
+          snippet: "",
+          isStarred: true,
+          bodyText: "Body",
+          bodyFetchedAt: 5,
+        });
+        const everything = 'SELECT * FROM "cached_messages" ORDER BY "uid"';
+
+        it("leaves the row exactly as it was when every slot already holds its value", async () => {
+          await db.upsertMessages([stored, messageEntry({ uid: "2" })]);
+          const before = await db.runner().query(everything);
+          const [result] = await db.runner().batch([upsertStatement(db.cachedMessages.spec, stored)], []);
+          expect(result!.changes).toBe(0);
+          await db.upsertMessages([messageEntry({ ...stored, bodyText: undefined, bodyFetchedAt: undefined })]);
+          expect(await db.runner().query(everything)).toEqual(before);
+        });
+
+        // Each differs from the stored row in one slot, which the upsert must write.
+        const oneSlot: { name: string; change: CachedMessagesCompanion }[] = [
+          { name: "a sort key one above, beyond 2^53", change: { uidNum: 2n ** 60n + 2n } },
+          { name: "a null becoming a text", change: { fromName: "Ann" } },
+          { name: "a text becoming null", change: { messageId: null } },
+          { name: "an empty text becoming a space", change: { snippet: " " } },
+          { name: "a change of case only", change: { subject: "subject" } },
+          { name: "a flag cleared", change: { isStarred: false } },
+          { name: "a slot the first upsert left to its default", change: { size: 4096 } },
+        ];
+        it.each(oneSlot)("writes $name", async ({ change }) => {
+          await db.upsertMessages([stored]);
+          await db.upsertMessages([messageEntry({ ...stored, ...change })]);
+          const row = (await db.messageByUid("a1", "INBOX", "1"))!;
+          for (const [field, value] of Object.entries(change))
+            expect(row[field as keyof typeof row], field).toEqual(value);
+          expect(row.bodyText).toBe("Body");
         });
       });
 

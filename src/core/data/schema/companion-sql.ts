@@ -95,9 +95,7 @@ function buildShape(table: TableSpec, slots: Slots): UpsertShape {
   const keys = new Set(table.primaryKey);
   const updated = names.filter((name) => !keys.has(name));
   const target = table.primaryKey.map((k) => `"${k}"`).join(", ");
-  const action =
-    updated.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${updated.map((n) => `"${n}" = excluded."${n}"`).join(", ")}`;
-  const tail = ` ON CONFLICT (${target}) ${action}`;
+  const tail = ` ON CONFLICT (${target}) ${conflictAction(updated)}`;
   if (names.length === 0)
     return { fields, missing, head: `INSERT INTO "${table.name}" DEFAULT VALUES`, tuple: "", tail, joined: new Map() };
   return {
@@ -108,6 +106,22 @@ function buildShape(table: TableSpec, slots: Slots): UpsertShape {
     tail,
     joined: new Map(),
   };
+}
+
+/**
+ * The update of the present slots on a key already stored, skipped when every
+ * one of them already holds the value given: a page synced again is mostly rows
+ * the cache has as they are, and an update that changes nothing would still
+ * rewrite the row and its index entries, and journal and write their pages.
+ */
+function conflictAction(updated: readonly string[]): string {
+  if (updated.length === 0) return "DO NOTHING";
+  const sets = updated.map((n) => `"${n}" = excluded."${n}"`).join(", ");
+  const stored = updated.map((n) => `"${n}"`).join(", ");
+  const given = updated.map((n) => `excluded."${n}"`).join(", ");
+  // Every column compares as stored (none has a collation of its own), so a change of case is a change.
+  const changed = updated.length === 1 ? `${stored} IS NOT ${given}` : `(${stored}) IS NOT (${given})`;
+  return `DO UPDATE SET ${sets} WHERE ${changed}`;
 }
 
 function checked(table: TableSpec, shape: UpsertShape): UpsertShape {
@@ -138,6 +152,14 @@ export function upsertStatement(table: TableSpec, slots: Slots): SqlStatement {
   const params: SqlValue[] = [];
   pushParams(shape, slots, params);
   return { sql: joinedSql(shape, 1), params };
+}
+
+/**
+ * Refuses, as `upsertStatements` would, a set of rows of which any lacks a
+ * required slot; each row costs a walk over its slots, as for its statement.
+ */
+export function validateUpserts(table: TableSpec, rows: readonly Slots[]): void {
+  for (const row of rows) checked(table, upsertShape(table, row));
 }
 
 /**
