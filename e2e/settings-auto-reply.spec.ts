@@ -22,9 +22,29 @@ function dateTile(page: Page, label: string) {
 
 const picker = (page: Page) => page.locator("ion-modal.kt-settings-date-dialog ion-datetime");
 
+const monthTitle = (month: number, year: number) =>
+  new Date(Date.UTC(year, month - 1, 1)).toLocaleString("en-US", { month: "long", year: "numeric", timeZone: "UTC" });
+
 async function pickDay(page: Page, tile: string, day: number, month: number, year: number): Promise<void> {
   await dateTile(page, tile).click();
   await expect(picker(page)).toHaveClass(/datetime-ready/);
+  // The calendar draws the months beside the shown one too; a click on a day there scrolls the calendar, which
+  // draws its months anew under the pointer. Turn to the day's month first, and click only once it is shown.
+  const shown = picker(page).locator(".calendar-month-year-toggle");
+  const wanted = monthTitle(month, year);
+  // "June 2025" → months since year 0, to tell which way to turn.
+  const monthsOf = (title: string) => {
+    const date = new Date(`1 ${title} UTC`);
+    return date.getUTCFullYear() * 12 + date.getUTCMonth();
+  };
+  for (let turns = 0; turns < 24; turns++) {
+    const title = (await shown.innerText()).trim();
+    if (title === wanted) break;
+    const label = monthsOf(title) < year * 12 + month - 1 ? "Next month" : "Previous month";
+    await picker(page).getByRole("button", { name: label }).click();
+    await expect(shown).not.toHaveText(title);
+  }
+  await expect(shown).toHaveText(wanted);
   await picker(page)
     .locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
     .click();
