@@ -190,8 +190,8 @@ describe("opening the cache in one worker call", () => {
   it.each([
     ["at once", 0],
     ["while the engine compiles", 30],
-    ["while the worker warms its read path", 250],
-    ["after the worker has warmed its read path", 1500],
+    ["while the cipher probe may still run", 250],
+    ["long after the worker started", 1500],
   ])("answers a first request that comes %s, with every value intact", async (_when, delayMs) => {
     const driver = new TemporaryWebDriver(freshDirectory());
     driver.warmUp();

@@ -136,10 +136,10 @@ function bindable(value: SqlValue): SqlValue {
 /** Savepoints named per use would fill the statement cache with statements never run again. */
 const NAMED_SAVEPOINT = /^\s*(SAVEPOINT|RELEASE|ROLLBACK\s+TO)\b/i;
 
-async function prepare(sqlite3: SQLiteAPI, open: OpenDb, sql: string): Promise<number> {
+async function prepare(e: Engine, open: OpenDb, sql: string): Promise<number> {
   const cached = open.statements.get(sql);
   if (cached !== undefined) return cached;
-  for await (const stmt of sqlite3.statements(open.db, sql, { unscoped: true })) {
+  for await (const stmt of e.sqlite3.statements(open.db, sql, { unscoped: true })) {
     if (NAMED_SAVEPOINT.test(sql) && !BATCH_STATEMENTS.has(sql)) open.oneOff.add(stmt);
     else open.statements.set(sql, stmt);
     return stmt;
@@ -151,10 +151,11 @@ async function run(
   open: OpenDb,
   sql: string,
   params: readonly SqlValue[],
-  sqlite3: SQLiteAPI = ready().sqlite3,
 ): Promise<{ rows: ColumnarRows; result: SqlRunResult }> {
+  const e = ready();
+  const { sqlite3 } = e;
   if (open.searchIndex !== undefined && dropsSearchIndex(sql)) open.searchIndex = undefined;
-  const stmt = await prepare(sqlite3, open, sql);
+  const stmt = await prepare(e, open, sql);
   // Column names once and one value array per row: the structured clone of
   // thousands of keyed objects costs the main thread far more than arrays.
   const rows: ColumnarRows = { columns: [], values: [] };
@@ -476,7 +477,6 @@ const scope = self as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
-  if (message.op !== "configure") requested = true;
   if (message.op === "configure") {
     configuration = message;
     return;
@@ -492,55 +492,7 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   });
 };
 
-/**
- * Rows shaped like a folder list's (short and long text, integers, nulls),
- * `?` of them, from no table: what the read path of `run` turns into values.
- */
-const WARM_UP_SQL =
-  "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT " +
-  Array.from({ length: 21 }, (_, k) =>
-    k % 4 === 0
-      ? `'v' || i AS c${k}`
-      : k % 4 === 1
-        ? `printf('%.*c', 40 + i % 80, 'x') AS c${k}`
-        : k % 4 === 2
-          ? `i * 1000003 AS c${k}`
-          : `NULL AS c${k}`,
-  ).join(", ") +
-  " FROM n";
-const WARM_UP_ROWS_PER_READ = 10;
-const WARM_UP_READS = 12;
-/** Set by the first request: the read path's warm-up gives way to it. */
-let requested = false;
-
-/**
- * The first reads of a start-up (the inbox's list among them) turn hundreds
- * of values into JavaScript on code that has not run yet: the same list read
- * took several times as long as it did a moment later, though it read only
- * a dozen pages. While the worker waits for its first request, it reads rows
- * of that shape from a memory database, a few at a time, and stops as soon
- * as a request has come: a request waits at most for one small read.
- */
-async function warmUpReads(): Promise<void> {
-  const sqlite3 = apiOf(await load());
-  if (requested) return;
-  const db = await sqlite3.open_v2(":memory:", OPEN_READWRITE | OPEN_CREATE);
-  const memory: OpenDb = { db, file: null, setup: [], handles: 1, statements: new Map(), oneOff: new Set() };
-  try {
-    for (let i = 0; i < WARM_UP_READS && !requested; i++) {
-      await run(memory, WARM_UP_SQL, [WARM_UP_ROWS_PER_READ], sqlite3);
-      // A task boundary, so that a request that has come is taken before the next read.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  } finally {
-    for (const stmt of memory.statements.values()) await sqlite3.finalize(stmt);
-    await sqlite3.close(db);
-  }
-}
-
-// Compiling, the cipher probe and the read path's warm-up need no file: they
-// overlap whatever the page does until the first request.
+// Compiling and the cipher probe need no file: they overlap whatever the page does until the first request.
 load()
   .then(() => cipherAvailable(local))
-  .then(warmUpReads)
   .catch(() => undefined);
