@@ -140,7 +140,7 @@ function chainIdle(trace: Trace) {
     byStep: Object.fromEntries(
       [...by]
         .sort((a, b) => b[1].ms - a[1].ms)
-        .map(([key, { count, ms }]) => [key, { count, ms: r1(ms), medianGapMs: r1(ms / count) }]),
+        .map(([key, { count, ms }]) => [key, { count, ms: r1(ms), meanGapMs: r1(ms / count) }]),
     ),
   };
 }
