@@ -3,7 +3,9 @@
 // every worker round trip, service request and long frame on one timeline,
 // then prints per older page: the count before the request, the request, the
 // page's write, the window reads the write caused, and what the main thread
-// did in between. Not a benchmark (run.mjs skips it): `npx tsx bench/paging-trace.ts`.
+// did in between; and the stretches in which the chain had nothing under
+// way, by the steps on either side (`chainIdle`). Not a benchmark (run.mjs
+// skips it): `npx tsx bench/paging-trace.ts`.
 // KT_TRACE_ROWS (default 3,000) rows; KT_TRACE_APP reuses a built app folder;
 // KT_TRACE_PROFILE=1 adds the main thread's CPU profile of the fill (busy time,
 // self and inclusive time by function: build with `--minify false` to read the
@@ -101,6 +103,48 @@ const med = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)]! : NaN;
 };
 
+/** What an operation of the paging chain is, for the account of the chain's idle stretches. */
+function kindOf(o: Op | Trace["requests"][number]): string {
+  if (!("op" in o)) return "page request";
+  if (o.op.startsWith("tx:")) return "page write";
+  if (o.sql.includes("+ (SELECT COUNT(DISTINCT")) return "page number's count";
+  if (o.sql.includes('AS "window_total"')) return "window read";
+  return o.op;
+}
+
+/**
+ * The stretches in which no worker round trip and no page request was under
+ * way: the chain waited for the main thread (or for the list to draw), by
+ * what ended before and what began after. Each such stretch is time a step
+ * of the fill could lose without anything else changing.
+ */
+function chainIdle(trace: Trace) {
+  const spans = [...trace.ops, ...trace.requests].sort((a, b) => a.start - b.start);
+  const by = new Map<string, { count: number; ms: number }>();
+  let idle = 0;
+  let last = spans[0];
+  for (const span of spans.slice(1)) {
+    if (last && span.start > last.end) {
+      const gap = span.start - last.end;
+      idle += gap;
+      const key = `${kindOf(last)} → ${kindOf(span)}`;
+      const known = by.get(key) ?? { count: 0, ms: 0 };
+      by.set(key, { count: known.count + 1, ms: known.ms + gap });
+    }
+    if (!last || span.end > last.end) last = span;
+  }
+  const first = spans[0]?.start ?? 0;
+  return {
+    spanMs: r1((last?.end ?? first) - first),
+    idleMs: r1(idle),
+    byStep: Object.fromEntries(
+      [...by]
+        .sort((a, b) => b[1].ms - a[1].ms)
+        .map(([key, { count, ms }]) => [key, { count, ms: r1(ms), meanGapMs: r1(ms / count) }]),
+    ),
+  };
+}
+
 function analyse(trace: Trace, fillMs: number) {
   const isCount = (o: Op) => o.op === "query" && o.sql.includes("+ (SELECT COUNT(DISTINCT");
   const isWindow = (o: Op) => o.op === "query" && o.sql.includes('AS "window_total"');
@@ -143,6 +187,7 @@ function analyse(trace: Trace, fillMs: number) {
     },
     perPageMedianMs: medians,
     perPageTotalMs: totals,
+    chainIdle: chainIdle(trace),
     longFrames: { count: trace.frames.length, ms: r1(sum(trace.frames.map((f) => f.duration))) },
     worstFrames: [...trace.frames].sort((a, b) => b.duration - a.duration).slice(0, 6),
     byStretch: Array.from({ length: Math.ceil(steps.length / 40) }, (_, i) => {

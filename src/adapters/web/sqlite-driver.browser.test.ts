@@ -187,6 +187,31 @@ describe("opening the cache in one worker call", () => {
     await driver.dispose();
   });
 
+  it.each([
+    ["at once", 0],
+    ["while the engine compiles", 30],
+    ["while the cipher probe may still run", 250],
+    ["long after the worker started", 1500],
+  ])("answers a first request that comes %s, with every value intact", async (_when, delayMs) => {
+    const driver = new TemporaryWebDriver(freshDirectory());
+    driver.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const rows =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, 'row ' || i AS t, NULL AS z FROM n";
+    const opened = await driver.openCache("w.db", {
+      keySetup: keySetupStatements(KEY_A),
+      firstQueries: [{ sql: rows, params: [60] }, { sql: "SELECT count(*) AS n FROM sqlite_master" }],
+    });
+    const expected = Array.from({ length: 60 }, (_, k) => ({ i: k + 1, t: `row ${k + 1}`, z: null }));
+    expect(opened.answers).toEqual([{ rows: expected }, { rows: [{ n: 0 }] }]);
+    await opened.connection.execute("CREATE TABLE t (v TEXT)");
+    await opened.connection.execute("INSERT INTO t VALUES (?)", ["kept"]);
+    expect(await opened.connection.query("SELECT v FROM t")).toEqual([{ v: "kept" }]);
+    expect(await opened.connection.query(rows, [3])).toEqual(expected.slice(0, 3));
+    await opened.connection.close();
+    await driver.dispose();
+  });
+
   it("opens no file before the first call, however long the worker has been running", async () => {
     const directory = freshDirectory();
     const driver = new TemporaryWebDriver(directory);
