@@ -1,8 +1,4 @@
-export {
-  AccountChooserSheet,
-  preloadAccountChooser,
-  useAccountChooserSheet,
-  type AccountChooserSheetProps,
-} from "./account-chooser-sheet";
+export type { AccountChooserSheetProps } from "./account-chooser-sheet";
+export { preloadAccountChooser, useAccountChooserSheet } from "./lazy-account-chooser-sheet";
 export { AccountChooserEntriesScope, type AccountChooserEntries } from "./account-chooser-entries";
 export { _isVerified, accountSubtitle, accountTitle, isCancelledSignIn } from "./account-chooser-rules";
