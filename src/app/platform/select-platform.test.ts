@@ -87,8 +87,6 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["url launcher", urlLauncherProvider, WebUrlLauncher],
   ["device account store", deviceAccountStoreProvider, NoDeviceAccountStore],
   ["websocket connector", webSocketConnectorProvider, WebWebSocketConnector],
-  ["files", filesProvider, OpfsFiles],
-  ["file opener", fileOpenerProvider, DownloadFileOpener],
   ["file picker", filePickerProvider, WebFilePicker],
 ];
 
@@ -151,6 +149,19 @@ describe("the platform chosen at start", () => {
     expect(permission).toHaveBeenCalledOnce();
     expect(launch).toHaveBeenCalledOnce();
     unsubscribe();
+  });
+
+  it("in a browser reaches the file adapters once their code is there; joining a path needs none of it", async () => {
+    const platform = await selectPlatform(authBaseUrl, false);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    const files = graph.read(filesProvider);
+    expect(files.join("/support/", "mail.eml")).toBe("/support/mail.eml");
+    expect(await files.temporaryDirectory()).toBe("/tmp");
+    const open = vi.spyOn(DownloadFileOpener.prototype, "open").mockResolvedValue(true);
+    const file = { path: "/tmp/a.pdf", name: "a.pdf", mimeType: "application/pdf" };
+    expect(await graph.read(fileOpenerProvider).open(file)).toBe(true);
+    expect(open).toHaveBeenCalledWith(file);
+    expect(OpfsFiles.prototype.join("/support/", "mail.eml")).toBe("/support/mail.eml");
   });
 
   it("in a browser answers biometric checks with the WebAuthn adapter, whose code comes at the first check", async () => {

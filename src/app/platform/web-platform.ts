@@ -1,6 +1,5 @@
 import { ConsoleDebugLog } from "../../adapters/web/console-debug-log";
-import { DownloadFileOpener } from "../../adapters/web/download-file-opener";
-import { OpfsFiles } from "../../adapters/web/opfs-files";
+import { joinOpfsPath } from "../../adapters/web/opfs-path";
 import { webHttpTransport } from "../../adapters/web/web-http-transport";
 import { WebClipboard } from "../../adapters/web/web-clipboard";
 import { WebFilePicker } from "../../adapters/web/web-file-picker";
@@ -14,6 +13,8 @@ import { WebAppLinksChannel, takeLaunchPath } from "../../adapters/web/web-app-l
 import { WebWebSocketConnector } from "../../adapters/web/web-websocket-connector";
 import { deferredObject, overrideValue, overrideWith } from "../../core/graph";
 import type { BiometricCheck } from "../../core/platform/biometric-check";
+import type { FileOpener } from "../../core/platform/file-opener";
+import type { Files } from "../../core/platform/files";
 import { errorText } from "../../core/platform/debug-log";
 import type { LocalNotifications } from "../../core/platform/local-notifications";
 import type { BackgroundMessageHandler, PushPlatform } from "../../core/platform/push-platform";
@@ -92,7 +93,18 @@ export function webPlatform(
   });
   // Read before the router can redirect the page: a sign-in link arrives as this page's own path.
   const launchLocation = { pathname: takeLaunchPath() };
-  const files = new OpfsFiles();
+  // Asked for attachments, the update download and a removed account's wipe, never by the first rows: their
+  // code is fetched at the first use. Joining a path is synchronous, and needs none of it.
+  const deferredFiles = deferredObject<Files>(() =>
+    import("../../adapters/web/opfs-files").then((m) => new m.OpfsFiles()),
+  );
+  const files = new Proxy(deferredFiles, {
+    get: (target, name, receiver) =>
+      name === "join" ? joinOpfsPath : (Reflect.get(target, name, receiver) as unknown),
+  });
+  const fileOpener = deferredObject<FileOpener>(() =>
+    import("../../adapters/web/download-file-opener").then((m) => new m.DownloadFileOpener(files)),
+  );
   return {
     name: "web",
     secureStore,
@@ -112,7 +124,7 @@ export function webPlatform(
       overrideValue(filePickerProvider, new WebFilePicker()),
       overrideValue(urlLauncherProvider, new WebUrlLauncher()),
       overrideValue(filesProvider, files),
-      overrideValue(fileOpenerProvider, new DownloadFileOpener(files)),
+      overrideValue(fileOpenerProvider, fileOpener),
       overrideValue(packageInfoProvider, packageInfo),
       overrideValue(httpTransportFactoryProvider, webHttpTransport),
       // Asked only by the app lock and its settings: its code is fetched at the first check.
