@@ -13,6 +13,9 @@ import { type ObservableValue, ValueCell } from "./observable-value";
 import { TokenSet } from "./token-set";
 import { isJsonObject } from "./json-object";
 import type { TokenVault } from "./token-vault";
+import type { runSignIn } from "./sign-in-flow";
+
+type SignInCode = { readonly runSignIn: typeof runSignIn };
 
 /** Disposes of a removed account's local data: its repository, database file and key. */
 export type OnRemoved = (accountId: string) => Promise<void>;
@@ -50,7 +53,7 @@ const cancelledPrefix = "Sign-in was cancelled or failed: ";
  */
 export class AuthService implements TokenProvider {
   private authClient: Promise<AxiosInstance> | null;
-  private signInFlow: Promise<typeof import("./sign-in-flow")> | null = null;
+  private signInFlow: Promise<SignInCode> | null = null;
   private readonly httpOptions: AuthHttpOptions;
   private readonly currentCell = new ValueCell<Account | null>(null);
   private readonly accountsCell = new ValueCell<readonly Account[]>([]);
@@ -130,7 +133,7 @@ export class AuthService implements TokenProvider {
     return this.signInCode().then(() => undefined);
   }
 
-  private signInCode(): Promise<typeof import("./sign-in-flow")> {
+  private signInCode(): Promise<SignInCode> {
     if (!this.signInFlow) {
       const loading = import("./sign-in-flow");
       this.signInFlow = loading;
