@@ -1,6 +1,7 @@
 import { IonModal } from "@ionic/react";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { AuthException } from "../../../core/auth/auth-exception";
+import { useSheetOpening } from "../../components/use-sheet-opening";
 import { useSnack } from "../../components/use-snack";
 import type { AuthService } from "../../../core/auth/auth-service";
 import { chooserEnterAnimation, chooserLeaveAnimation } from "./account-chooser-animation";
@@ -75,4 +76,16 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
       {isOpen ? <AccountChooserContent authService={authService} close={close} addAccount={addAccount} /> : null}
     </IonModal>
   );
+}
+
+/**
+ * The chooser for a screen's account button: render `sheet` anywhere in the
+ * screen and call `show()`, which resolves when the chooser has closed.
+ */
+/** Fetches the chooser's card, so that it opens without waiting (part of the prefetch after the first rows). */
+export const preloadAccountChooser = (): Promise<void> => AccountChooserContent.preload();
+
+export function useAccountChooserSheet(authService: AuthService): { show: () => Promise<void>; sheet: ReactNode } {
+  const { isOpen, show, onDidClose } = useSheetOpening();
+  return { show, sheet: <AccountChooserSheet authService={authService} isOpen={isOpen} onDidClose={onDidClose} /> };
 }

@@ -1,4 +1,8 @@
-export type { AccountChooserSheetProps } from "./account-chooser-sheet";
-export { preloadAccountChooser, useAccountChooserSheet } from "./lazy-account-chooser-sheet";
+export {
+  AccountChooserSheet,
+  preloadAccountChooser,
+  useAccountChooserSheet,
+  type AccountChooserSheetProps,
+} from "./account-chooser-sheet";
 export { AccountChooserEntriesScope, type AccountChooserEntries } from "./account-chooser-entries";
 export { _isVerified, accountSubtitle, accountTitle, isCancelledSignIn } from "./account-chooser-rules";
