@@ -1,10 +1,5 @@
-import {
-  handOffComposeFields,
-  plainCompose,
-  replyAllCompose,
-  replyCompose,
-  type ComposeFields,
-} from "../ui/screens/compose";
+import { handOffComposeFields, plainCompose, type ComposeFields } from "../ui/screens/compose";
+import { replyAllCompose, replyCompose } from "../ui/screens/compose/compose-field-forms";
 import type { OpenCompose, PreparedCompose } from "../ui/screens/reading-pane";
 import { composePath } from "../ui/screens/routes";
 

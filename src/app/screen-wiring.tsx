@@ -21,7 +21,7 @@ import { OutboxEntriesScope, type OutboxEntries } from "../ui/screens/outbox/out
 import { SettingsEntriesScope, type SettingsEntries } from "../ui/screens/settings/settings-entries";
 import { SignInEntriesScope, type SignInEntries } from "../ui/screens/sign-in/sign-in-entries";
 import { UpdateEntriesScope, type UpdateEntries } from "../ui/components/update-banner/update-entries";
-import { openComposeFromReading } from "./compose-from-reading";
+import type { OpenCompose } from "../ui/screens/reading-pane/compose-seam";
 import { handleMailAccessDenied } from "./gate/handle-mail-access-denied";
 import {
   accountMailApiProvider,
@@ -104,6 +104,10 @@ const folders: FolderEntries = {
   mailApi: accountMailApiProvider,
 };
 
+/** The reading pane's answers and forwards open compose with code fetched at the first of them. */
+const openComposeLater: OpenCompose = (prepared, navigator) =>
+  import("./compose-from-reading").then(({ openComposeFromReading }) => openComposeFromReading(prepared, navigator));
+
 const readingPane: ReadingPaneEntries = {
   mailRepository: mailRepositoryProvider,
   mailApi: accountMailApiProvider,
@@ -115,7 +119,7 @@ const readingPane: ReadingPaneEntries = {
   urlLauncher: urlLauncherProvider,
   clipboard: clipboardProvider,
   debugLog: debugLogProvider,
-  openCompose: openComposeFromReading,
+  openCompose: openComposeLater,
 };
 
 const search: SearchEntries = {

@@ -49,17 +49,24 @@ export class NotificationWorker {
   private readonly listeners = new Set<(click: NotificationClick) => void>();
   private readonly pushListeners = new ListenerSet<PushMessage>();
 
+  /** `frames`, where given, are the worker's frames kept since the page began (read instead of `container`'s). */
   constructor(
     private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
     private readonly scriptUrl: string = `${import.meta.env.BASE_URL}push-sw.js`,
+    frames: { listen(reader: (frame: unknown) => void): void } | null = null,
   ) {
     if (!container) return;
-    container.addEventListener("message", (event: MessageEvent) => {
-      const click = notificationClickOf(event.data);
+    const read = (frame: unknown) => {
+      const click = notificationClickOf(frame);
       if (click) for (const listener of [...this.listeners]) listener(click);
-      const push = workerPushOf(event.data);
+      const push = workerPushOf(frame);
       if (push) this.pushListeners.emit(push);
-    });
+    };
+    if (frames) {
+      frames.listen(read);
+      return;
+    }
+    container.addEventListener("message", (event: MessageEvent) => read(event.data));
     // Listening from the first moment: a click that opened this page is posted to it while it loads.
     container.startMessages();
   }

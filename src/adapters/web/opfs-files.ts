@@ -1,4 +1,5 @@
 import type { Files } from "../../core/platform/files";
+import { joinOpfsPath } from "./opfs-path";
 
 const SUPPORT = "/support";
 const TEMPORARY = "/tmp";
@@ -23,7 +24,7 @@ export class OpfsFiles implements Files {
   }
 
   join(directory: string, name: string): string {
-    return `${directory.replace(/\/+$/, "")}/${name}`;
+    return joinOpfsPath(directory, name);
   }
 
   async read(path: string): Promise<Uint8Array> {

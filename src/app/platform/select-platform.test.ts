@@ -86,10 +86,7 @@ const webPorts: [string, SingleEntry<unknown>, Class][] = [
   ["package info", packageInfoProvider, WebPackageInfo],
   ["url launcher", urlLauncherProvider, WebUrlLauncher],
   ["device account store", deviceAccountStoreProvider, NoDeviceAccountStore],
-  ["local notifications", localNotificationsProvider, WebLocalNotifications],
   ["websocket connector", webSocketConnectorProvider, WebWebSocketConnector],
-  ["files", filesProvider, OpfsFiles],
-  ["file opener", fileOpenerProvider, DownloadFileOpener],
   ["file picker", filePickerProvider, WebFilePicker],
 ];
 
@@ -126,13 +123,45 @@ describe("the platform chosen at start", () => {
     const graph = new ServiceGraph({ overrides: [...platform.overrides] });
     for (const [, entry, adapter] of webPorts) expect(graph.read(entry)).toBeInstanceOf(adapter);
     expect(platform.networkStatus).toBeInstanceOf(WebNetworkStatus);
-    expect(platform.pushPlatform).toBeInstanceOf(WebPushPlatform);
     expect(graph.read(pushPlatformProvider)).toBe(platform.pushPlatform);
     expect(platform.canEnforcePins).toBe(false);
     expect(graph.read(httpTransportFactoryProvider)({ pinning: pinned, connectTimeoutMs: 10_000 }).enforcesPins).toBe(
       false,
     );
     expect(graph.read(localNotificationsProvider)).toBe(platform.localNotifications);
+  });
+
+  it("in a browser reaches the web push platform and notifications once their code is there, listeners too", async () => {
+    const platform = await selectPlatform(authBaseUrl, false);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    const opened = vi.spyOn(WebPushPlatform.prototype, "onMessageOpenedApp");
+    const permission = vi.spyOn(WebPushPlatform.prototype, "requestPermission").mockResolvedValue(true);
+    const launch = vi.spyOn(WebLocalNotifications.prototype, "takeLaunchResponse").mockResolvedValue(null);
+    // Start-up's push set-up does not wait for the relay's code.
+    const connect = vi.spyOn(WebPushPlatform.prototype, "initialize").mockResolvedValue(undefined);
+    await platform.pushPlatform!.initialize();
+    const listener = vi.fn();
+    const unsubscribe = graph.read(pushPlatformProvider).onMessageOpenedApp(listener);
+    expect(await graph.read(pushPlatformProvider).requestPermission()).toBe(true);
+    expect(await graph.read(localNotificationsProvider).takeLaunchResponse()).toBeNull();
+    expect(connect).toHaveBeenCalledOnce();
+    expect(opened).toHaveBeenCalledWith(listener);
+    expect(permission).toHaveBeenCalledOnce();
+    expect(launch).toHaveBeenCalledOnce();
+    unsubscribe();
+  });
+
+  it("in a browser reaches the file adapters once their code is there; joining a path needs none of it", async () => {
+    const platform = await selectPlatform(authBaseUrl, false);
+    const graph = new ServiceGraph({ overrides: [...platform.overrides] });
+    const files = graph.read(filesProvider);
+    expect(files.join("/support/", "mail.eml")).toBe("/support/mail.eml");
+    expect(await files.temporaryDirectory()).toBe("/tmp");
+    const open = vi.spyOn(DownloadFileOpener.prototype, "open").mockResolvedValue(true);
+    const file = { path: "/tmp/a.pdf", name: "a.pdf", mimeType: "application/pdf" };
+    expect(await graph.read(fileOpenerProvider).open(file)).toBe(true);
+    expect(open).toHaveBeenCalledWith(file);
+    expect(OpfsFiles.prototype.join("/support/", "mail.eml")).toBe("/support/mail.eml");
   });
 
   it("in a browser answers biometric checks with the WebAuthn adapter, whose code comes at the first check", async () => {

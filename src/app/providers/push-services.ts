@@ -1,9 +1,10 @@
+import { AppLinks } from "../../core/push/app-links";
 import { CodeNotifications } from "../../core/push/code-notifications";
 import { FcmService } from "../../core/push/fcm-service";
 import { single } from "../../core/graph";
-import { pushRegistrarProvider } from "./api";
+import { apiConfigProvider, pushRegistrarProvider } from "./api";
 import { authServiceProvider } from "./auth";
-import { localNotificationsProvider, pushPlatformProvider } from "./core";
+import { appLinksChannelProvider, localNotificationsProvider, pushPlatformProvider } from "./core";
 import { logOf, pushReadyProvider } from "./push";
 
 // The push service and the code notifications, used by the shell's push set-up and the registrations'
@@ -30,3 +31,9 @@ export const fcmServiceProvider = single<FcmService>("fcmServiceProvider", (ref)
     log: logOf(ref),
   });
 });
+
+/** The sign-in links the app is opened with, read by the shell's push and link set-up. */
+export const appLinksProvider = single<AppLinks>(
+  "appLinksProvider",
+  (ref) => new AppLinks(ref.read(appLinksChannelProvider), ref.watch(apiConfigProvider).authBaseUrl),
+);

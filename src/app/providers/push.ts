@@ -1,4 +1,3 @@
-import { AppLinks } from "../../core/push/app-links";
 import { PushArrivals, type PushArrival } from "../../core/push/push-arrivals";
 import { Observable, type Subscription } from "rxjs";
 import type { RealtimeClient, RealtimeStatus } from "../../core/push/realtime-client";
@@ -8,7 +7,7 @@ import type { DebugLog } from "../../core/platform/debug-log";
 import { inAccountScope } from "./account-scope";
 import { apiConfigProvider } from "./api";
 import { authServiceProvider } from "./auth";
-import { appLinksChannelProvider, clockProvider, debugLogProvider, webSocketConnectorProvider } from "./core";
+import { clockProvider, debugLogProvider, webSocketConnectorProvider } from "./core";
 
 export function logOf(ref: Ref): DebugLog {
   return {
@@ -46,11 +45,6 @@ export const pushTokensProvider = single<{ currentToken(): Promise<string | null
     return ref.read(fcmServiceProvider).currentToken();
   },
 }));
-
-export const appLinksProvider = single<AppLinks>(
-  "appLinksProvider",
-  (ref) => new AppLinks(ref.read(appLinksChannelProvider), ref.watch(apiConfigProvider).authBaseUrl),
-);
 
 /**
  * One account's live socket. It presents that account's own access token,

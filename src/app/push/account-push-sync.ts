@@ -5,8 +5,7 @@ import { accountRegistrationOperations, reregisterPush as reregisterAll } from "
 import { PushAccountSync } from "../../core/push/push-account-sync";
 import { accountPushRegistrarProvider, pushRegistrarProvider } from "../providers/api";
 import { debugLogProvider, notificationSoundProvider, packageInfoProvider } from "../providers/core";
-import { appLinksProvider } from "../providers/push";
-import { fcmServiceProvider } from "../providers/push-services";
+import { appLinksProvider, fcmServiceProvider } from "../providers/push-services";
 
 function logIn(graph: Reader): (line: string) => void {
   return (line) => {

@@ -8,8 +8,7 @@ import { approveLoginPath, homePath, messageViewPath } from "../../ui/screens/ro
 import { _recheckForUpdate } from "../gate/update-recheck";
 import { analyticsProvider } from "../providers/api";
 import { clipboardProvider, debugLogProvider, packageInfoProvider } from "../providers/core";
-import { appLinksProvider } from "../providers/push";
-import { codeNotificationsProvider, fcmServiceProvider } from "../providers/push-services";
+import { appLinksProvider, codeNotificationsProvider, fcmServiceProvider } from "../providers/push-services";
 import { ShellPush } from "./shell-push";
 import { useLazyToast } from "../../ui/components/overlays/lazy-overlay";
 

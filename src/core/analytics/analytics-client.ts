@@ -1,5 +1,4 @@
 import { type Clock, systemClock } from "../platform/clock";
-import { secureRandomHex } from "../api/multipart-body";
 
 export interface AnalyticsEvent {
   readonly event: string;
@@ -13,6 +12,12 @@ export interface AnalyticsEvent {
 }
 
 const MAX_QUEUED = 200;
+
+/** A session id's random part: 16 hexadecimal digits from the secure random source. */
+function sessionRandom(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
 const MAX_BATCH = 50;
 
 /** Where the batches go: the service's core client (only its `post` is used). */
@@ -27,7 +32,7 @@ export interface AnalyticsTransport {
 export class AnalyticsClient {
   readonly flushInterval = 15_000;
   readonly batchSize = 20;
-  readonly sessionId = `s_${secureRandomHex(16)}`;
+  readonly sessionId = `s_${sessionRandom()}`;
   private _enabled = true;
   private queue: AnalyticsEvent[] = [];
   // The clock only sleeps; a timer is cancelled by moving the generation on.

@@ -9,13 +9,13 @@ import { Account } from "./account";
 import { _AccountTokens } from "./account-tokens";
 import { AuthException } from "./auth-exception";
 import { type AuthHttpOptions, clientHeaders } from "./auth-http-headers";
-import { readAuthorizationResponse } from "./authorization-response";
-import { _buildAuthorizeUrl } from "./authorize-url";
 import { type ObservableValue, ValueCell } from "./observable-value";
-import { PkcePair } from "./pkce";
 import { TokenSet } from "./token-set";
-import { _exchangeCode, isJsonObject } from "./token-exchange";
+import { isJsonObject } from "./json-object";
 import type { TokenVault } from "./token-vault";
+import type { runSignIn } from "./sign-in-flow";
+
+type SignInCode = { readonly runSignIn: typeof runSignIn };
 
 /** Disposes of a removed account's local data: its repository, database file and key. */
 export type OnRemoved = (accountId: string) => Promise<void>;
@@ -53,6 +53,7 @@ const cancelledPrefix = "Sign-in was cancelled or failed: ";
  */
 export class AuthService implements TokenProvider {
   private authClient: Promise<AxiosInstance> | null;
+  private signInFlow: Promise<SignInCode> | null = null;
   private readonly httpOptions: AuthHttpOptions;
   private readonly currentCell = new ValueCell<Account | null>(null);
   private readonly accountsCell = new ValueCell<readonly Account[]>([]);
@@ -101,21 +102,20 @@ export class AuthService implements TokenProvider {
   async signIn({ forceLogin = false }: { forceLogin?: boolean } = {}): Promise<Account> {
     const storedFlag = await this.vault.readForceLoginNext();
     const force = forceLogin || storedFlag;
-    const pair = await PkcePair.generate();
-    const url = _buildAuthorizeUrl(
-      this.configuration,
-      pair,
+    const { runSignIn } = await this.signInCode();
+    const tokens = await runSignIn({
+      configuration: this.configuration,
       force,
-      this.accountsCell.value.map((a) => a.id),
-    );
-    let redirect: string;
-    try {
-      redirect = await this._defaultWebAuthenticate(url, this.callbackUrlScheme(), force);
-    } catch (error) {
-      throw new AuthException(cancelledPrefix + failureText(error));
-    }
-    const code = readAuthorizationResponse(redirect, pair.state);
-    const tokens = await _exchangeCode(await this.httpClient(), this.configuration, code, pair.verifier);
+      signedInIds: this.accountsCell.value.map((a) => a.id),
+      authenticate: async (url) => {
+        try {
+          return await this._defaultWebAuthenticate(url, this.callbackUrlScheme(), force);
+        } catch (error) {
+          throw new AuthException(cancelledPrefix + failureText(error));
+        }
+      },
+      client: () => this.httpClient(),
+    });
     const account = Account.fromAccessToken(tokens);
     await this.vault.upsertAndActivate(account);
     await this.onAdded?.(account.id);
@@ -123,6 +123,25 @@ export class AuthService implements TokenProvider {
     this.accountsCell.set(await this.vault.readAccounts());
     this.currentCell.set(account);
     return account;
+  }
+
+  /**
+   * Fetches the sign-in's own code (the restore does without it). Screens that offer a sign-in call this as
+   * they appear, so that the tap finds it there: the browser opens the sign-in window only soon after a tap.
+   */
+  prepareSignIn(): Promise<void> {
+    return this.signInCode().then(() => undefined);
+  }
+
+  private signInCode(): Promise<SignInCode> {
+    if (!this.signInFlow) {
+      const loading = import("./sign-in-flow");
+      this.signInFlow = loading;
+      loading.catch(() => {
+        if (this.signInFlow === loading) this.signInFlow = null; // fetched again at the next sign-in
+      });
+    }
+    return this.signInFlow;
   }
 
   _defaultWebAuthenticate(url: string, callbackUrlScheme: string, preferEphemeral: boolean): Promise<string> {
@@ -150,6 +169,8 @@ export class AuthService implements TokenProvider {
       }
     }
     this.accountsCell.set(accounts);
+    // With no account the sign-in screen comes next, and its tap needs the sign-in's code.
+    if (accounts.length === 0) this.prepareSignIn().catch(() => undefined);
     const id = await activeId;
     this.currentCell.set(id === null ? null : (accounts.find((a) => a.id === id) ?? null));
     if (!this.systemAccountsSubscription) {
@@ -297,7 +318,9 @@ export class AuthService implements TokenProvider {
     await this.vault.remove(accountId);
     await this._wipe(accountId);
     await this.vault.setForceLoginNext(true);
-    this.accountsCell.set(await this.vault.readAccounts());
+    const accounts = await this.vault.readAccounts();
+    if (accounts.length === 0) this.prepareSignIn().catch(() => undefined); // the sign-in screen comes next
+    this.accountsCell.set(accounts);
     this.currentCell.set(await this.vault.readActive());
   }
 

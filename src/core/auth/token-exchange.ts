@@ -1,16 +1,13 @@
 import type { AxiosInstance, AxiosResponse } from "axios";
 import { classifyHttpError, isHttpLibraryError, isRequestCancel } from "../api/http-error-kind";
 import { AuthException } from "./auth-exception";
+import { isJsonObject } from "./json-object";
 import { clientHeaders } from "./auth-http-headers";
 import type { AuthorizeSettings } from "./authorize-url";
 import { TokenSet } from "./token-set";
 
 export const unreachableMessage = "Couldn't reach Kestrune to finish signing in. Check your connection and try again.";
 export const tooLongMessage = "Signing in took too long. Please try again.";
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function _exchangeRequest(
   client: AxiosInstance,

@@ -33,6 +33,8 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
 
   useEffect(() => {
     if (!isOpen) return;
+    // "Add account" opens the sign-in window at its tap: its code is fetched as the sheet opens.
+    authService.prepareSignIn().catch(() => undefined);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") void close();
     };
@@ -45,7 +47,7 @@ export function AccountChooserSheet({ authService, isOpen, onDidClose }: Account
       document.removeEventListener("keydown", onKey);
       document.removeEventListener("ionBackButton", onBack);
     };
-  }, [isOpen, close]);
+  }, [isOpen, close, authService]);
 
   // The popup must open while the browser still counts the tap, so the
   // sign-in starts at once instead of after the closing animation.

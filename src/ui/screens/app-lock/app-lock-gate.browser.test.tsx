@@ -61,7 +61,9 @@ describe("AppLockGate", () => {
   it("starts the check by itself, keeps Unlock disabled while it runs, and stays locked when it fails", async () => {
     const authenticator = new PendingAuthenticator();
     const { onUnlocked } = await renderGate(true, authenticator);
-    expect(document.body.textContent).toContain("Kestrune Mail is locked");
+    // The locked view's code may still be coming: the child is never drawn meanwhile.
+    expect(child()).toBeNull();
+    await vi.waitFor(() => expect(document.body.textContent).toContain("Kestrune Mail is locked"));
     await vi.waitFor(() => expect(authenticator.reasons).toEqual(["Unlock Kestrune Mail"]));
     await vi.waitFor(() => expect(unlockDisabled()).toBe(true));
 

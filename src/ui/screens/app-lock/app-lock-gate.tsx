@@ -1,8 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { fingerPrint, lockClosed } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { Authenticator } from "../../../core/platform/authenticator";
-import "./app-lock-gate.css";
+import { deferredComponent } from "../../components/deferred-ionic/deferred-component";
+import type { AppLockViewProps } from "./app-lock-view";
+
+/** The locked view, fetched only when the app starts locked; the child stays hidden until it is drawn. */
+const AppLockView = deferredComponent<AppLockViewProps>(() => import("./app-lock-view").then((m) => m.AppLockView));
 
 export const unlockReason = "Unlock Kestrune Mail";
 
@@ -40,6 +42,9 @@ export function AppLockGate({ enabled, authenticator, unlocked, onUnlocked, chil
 
   const open = !enabled || unlocked;
   useEffect(() => {
+    if (!open) AppLockView.preload().catch(() => undefined); // a failed fetch is tried again as the view draws
+  }, [open]);
+  useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
@@ -58,20 +63,5 @@ export function AppLockGate({ enabled, authenticator, unlocked, onUnlocked, chil
   }, []);
 
   if (open) return <>{children}</>;
-  return (
-    <IonPage>
-      <IonContent>
-        <main className="kt-app-lock">
-          <IonIcon className="kt-app-lock__icon" icon={lockClosed} color="primary" aria-hidden="true" />
-          <p className="kt-app-lock__title" role="status">
-            Kestrune Mail is locked
-          </p>
-          <IonButton disabled={busy} onClick={() => void unlock()}>
-            <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-            Unlock
-          </IonButton>
-        </main>
-      </IonContent>
-    </IonPage>
-  );
+  return <AppLockView busy={busy} onUnlock={() => void unlock()} />;
 }

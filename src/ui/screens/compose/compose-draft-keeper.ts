@@ -1,6 +1,6 @@
 import type { SaveDraftRequest } from "../../../core/api/mail-api";
 import type { UnsentMessage, UnsentMessageStore } from "../../../core/data/unsent-message-store";
-import { _parse } from "./compose-fields";
+import { _parse } from "./compose-field-forms";
 
 /** How long after the last change the message is saved as a draft. */
 export const AUTOSAVE_DELAY_MS = 2000;

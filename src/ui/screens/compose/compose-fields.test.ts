@@ -5,11 +5,11 @@ import {
   _parse,
   editDraftCompose,
   lookupAddresses,
-  plainCompose,
   replyAllCompose,
   replyCompose,
   wantsDefaultSignature,
-} from "./compose-fields";
+} from "./compose-field-forms";
+import { plainCompose } from "./compose-fields";
 
 describe("recipient lists (_parse)", () => {
   it.each([

@@ -15,15 +15,8 @@ import { ComposeHeader } from "./compose-header";
 import { ComposeDraftKeeper, type ComposeSnapshot } from "./compose-draft-keeper";
 import { appendPlainText, bodyPlainText, composeExtensions, initialEditorContent } from "./compose-editor";
 import { useComposeEntries } from "./compose-entries";
-import {
-  _parse,
-  editDraftCompose,
-  plainCompose,
-  replyAllCompose,
-  replyCompose,
-  wantsDefaultSignature,
-  type ComposeFields,
-} from "./compose-fields";
+import { _parse, editDraftCompose, replyAllCompose, replyCompose, wantsDefaultSignature } from "./compose-field-forms";
+import { plainCompose, type ComposeFields } from "./compose-fields";
 import { EditorToolbar } from "./editor-toolbar";
 import { FromRow } from "./from-row";
 import { COMPOSE_SNACK_MS, NO_RECIPIENT_TEXT, sendFailedText, sendOutcomeEffect } from "./send-outcome-effect";

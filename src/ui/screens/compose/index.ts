@@ -3,13 +3,6 @@
 // open compose stays out of the editor's code.
 export { ComposeButton } from "./compose-button";
 export { ComposeEntriesScope, type ComposeEntries } from "./compose-entries";
-export {
-  _parse,
-  editDraftCompose,
-  plainCompose,
-  replyAllCompose,
-  replyCompose,
-  type ComposeFields,
-} from "./compose-fields";
+export { plainCompose, type ComposeFields } from "./compose-fields";
 export { useComposeLauncher, type ComposeLauncher } from "./use-compose-launcher";
 export { handOffComposeFields } from "./compose-handoff";

@@ -1,8 +1,7 @@
 import { errorText } from "../../../core/platform/debug-log";
 import { SendOutcome } from "../../../core/sync/send-outcome";
 
-/** How long each of the compose screen's snacks stays. */
-export const COMPOSE_SNACK_MS = 4000;
+export { COMPOSE_SNACK_MS } from "./compose-snack";
 
 export const NO_RECIPIENT_TEXT = "Add at least one recipient.";
 

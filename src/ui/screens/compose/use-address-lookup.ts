@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { MailAddress } from "../../../core/api/models/mail-address";
-import { lookupAddresses } from "./compose-fields";
+import { lookupAddresses } from "./compose-field-forms";
 
 /** How long the recipients must rest before the service is asked about them. */
 export const LOOKUP_DEBOUNCE_MS = 500;

@@ -5,9 +5,9 @@ import { errorText } from "../../../core/platform/debug-log";
 import { useGraph } from "../../bindings";
 import { composeDraftPath, composePath } from "../routes";
 import { useComposeEntries } from "./compose-entries";
-import { editDraftCompose, type ComposeFields } from "./compose-fields";
+import type { ComposeFields } from "./compose-fields";
 import { handOffComposeFields } from "./compose-handoff";
-import { COMPOSE_SNACK_MS } from "./send-outcome-effect";
+import { COMPOSE_SNACK_MS } from "./compose-snack";
 import { useShown } from "../../components/use-shown";
 
 export interface ComposeLauncher {
@@ -33,7 +33,11 @@ export function useComposeLauncher(): ComposeLauncher {
   const openDraft = useCallback(
     async (accountId: string, uid: string) => {
       try {
-        const detail = await graph.read(entries.mailApi(accountId)).getMessage(uid, "Drafts");
+        // The draft form's code comes with the draft, not with the inbox.
+        const [detail, { editDraftCompose }] = await Promise.all([
+          graph.read(entries.mailApi(accountId)).getMessage(uid, "Drafts"),
+          import("./compose-field-forms"),
+        ]);
         if (!shown.current) return;
         const handoff = handOffComposeFields(editDraftCompose(accountId, detail, uid));
         router.push(composeDraftPath(accountId, uid, handoff));
