@@ -37,7 +37,6 @@ import {
 import { apiConfigProvider, httpTransportFactoryProvider } from "../providers/api";
 import type { AppPlatform } from "./app-platform";
 import { webAuthOverrides } from "./auth-overrides";
-import { deferredPort } from "./deferred-port";
 
 /**
  * `relayBaseUrl` gives the deployment's authentication host, which issues
@@ -69,11 +68,11 @@ export function webPlatform(
     adapters.catch(() => (adapters = null)); // fetched again at the next use
     return adapters;
   };
-  const localNotifications = deferredPort<LocalNotifications>(
+  const localNotifications = deferredObject<LocalNotifications>(
     () => pushAdapters().then((loaded) => loaded.localNotifications),
     ["onResponse"],
   );
-  const relay = deferredPort<PushPlatform>(
+  const relay = deferredObject<PushPlatform>(
     () => pushAdapters().then((loaded) => loaded.pushPlatform),
     ["onTokenRefresh", "onMessage", "onMessageOpenedApp"],
   );

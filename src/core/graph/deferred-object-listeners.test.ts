@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Unsubscribe } from "../../core/platform/unsubscribe";
-import { deferredPort } from "./deferred-port";
+import type { Unsubscribe } from "../platform/unsubscribe";
+import { deferredObject } from "./deferred-object";
 
 class Bell {
   readonly rung: string[] = [];
@@ -31,10 +31,10 @@ function gatedLoad() {
   return { state, load };
 }
 
-describe("deferredPort", () => {
+describe("deferredObject", () => {
   it("adds the listeners given before the adapter is there ahead of the calls waiting for it", async () => {
     const { state, load } = gatedLoad();
-    const bell = deferredPort<Bell>(load, ["onRing"]);
+    const bell = deferredObject<Bell>(load, ["onRing"]);
     const heard: string[] = [];
     const gone: string[] = [];
     const first = bell.ring("one");
@@ -59,7 +59,7 @@ describe("deferredPort", () => {
 
   it("fails the calls waiting for a failed fetch, and fetches again at the next use with its listeners", async () => {
     const { state, load } = gatedLoad();
-    const bell = deferredPort<Bell>(load, ["onRing"]);
+    const bell = deferredObject<Bell>(load, ["onRing"]);
     const heard: string[] = [];
     state.fail = true;
     const failed = bell.ring("lost");
