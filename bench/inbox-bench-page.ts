@@ -11,6 +11,8 @@ export interface WorkerOp {
   readonly rows?: number;
   /** The queries an open carried and answered with it ("openCache"). */
   readonly carried?: string[];
+  /** Which of `carried` read the folder's list (-1: none). */
+  readonly carriedList?: number;
   /** Whether this round trip answered a read of a folder's list (a page or a window), alone or carried by an open. */
   readonly list?: boolean;
   /** Where an open's time went in the worker (engine and files, open, first queries), in ms. */
@@ -21,6 +23,8 @@ export interface WorkerOp {
     open: number;
     queries: number;
     perQuery?: number[];
+    /** The worker's start-up steps, as times since the epoch. */
+    at?: Record<string, number>;
   };
 }
 
@@ -30,6 +34,8 @@ export interface Span {
 }
 
 export interface ProbeReport {
+  /** The page's `performance.timeOrigin`, to place the worker's epoch times on the page's clock. */
+  readonly origin: number;
   readonly marks: Record<string, number>;
   /** Worker round trips up to the first rows (the start-up path), in order of their answers. */
   readonly ops: WorkerOp[];
@@ -52,7 +58,7 @@ export const probeScript = `(() => {
   if (window.__ktBench) return;
   const now = () => performance.now();
   const b = (window.__ktBench = {
-    marks: {}, ops: [], listQueries: [], decrypts: [], idbOpens: [], paints: {}, resources: [], longFrames: [],
+    origin: performance.timeOrigin, marks: {}, ops: [], listQueries: [], decrypts: [], idbOpens: [], paints: {}, resources: [], longFrames: [],
   });
   const mark = (name) => { if (!(name in b.marks)) b.marks[name] = now(); };
   b.mark = mark;
@@ -79,7 +85,7 @@ export const probeScript = `(() => {
           const list = asked.list || asked.carriedList >= 0;
           if (list) b.listQueries.push({ rows: rows ?? 0, ms: end - asked.start });
           if (!("firstRowInDom" in b.marks))
-            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, list, spent: value?.spent });
+            b.ops.push({ op: asked.op, sql: asked.sql, start: asked.start, end, rows, carried: asked.carried, carriedList: asked.carriedList, list, spent: value?.spent });
         });
       }
       postMessage(message, ...rest) {

@@ -65,6 +65,30 @@ interface StartUp {
   ops: string[];
 }
 
+/** The list read's own time: the worker's time for it when the open carried it, else its round trip. */
+function listOwnTime(list: ProbeReport["ops"][number] | undefined): number {
+  if (!list) return NaN;
+  if (!list.carried) return list.end - list.start;
+  return list.spent?.perQuery?.[list.carriedList ?? -1] ?? list.spent?.queries ?? NaN;
+}
+
+/** The worker's own start-up, on the page's clock: its scope created, its script run, the engine compiled, ... */
+function workerSteps(p: ProbeReport, init: ProbeReport["ops"][number] | undefined): Record<string, number> {
+  const names: Record<string, string> = {
+    origin: "workerScopeMs",
+    script: "workerScriptRunMs",
+    compiled: "workerEngineCompiledMs",
+    probed: "workerCipherProbedMs",
+    openArrived: "workerOpenArrivedMs",
+    poolAsked: "workerPoolAskedMs",
+    poolReady: "workerPoolReadyMs",
+  };
+  const at = init?.spent?.at ?? {};
+  return Object.fromEntries(
+    Object.entries(names).map(([step, name]) => [name, at[step] === undefined ? NaN : round(at[step] - p.origin)]),
+  );
+}
+
 /** Where the time between navigation start and the first rows went, from the probe's timestamps. */
 function startUpOf(p: ProbeReport): StartUp {
   const m = p.marks;
@@ -88,6 +112,7 @@ function startUpOf(p: ProbeReport): StartUp {
     skeletonMs: round(m.skeleton ?? NaN),
     workerCreatedMs: round(m.workerCreated ?? NaN),
     firstDbRequestMs: round(firstOpStart ?? NaN),
+    ...workerSteps(p, init),
     openMs: round(init ? init.end - init.start : NaN),
     openWorkerEngineAndFilesMs: round(init?.spent?.engine ?? NaN),
     openWorkerCompileWaitMs: round(init?.spent?.compileWait ?? NaN),
@@ -99,6 +124,7 @@ function startUpOf(p: ProbeReport): StartUp {
     dbRoundTripsBeforeListQuery: list ? ops.indexOf(list) : NaN,
     listQueryCarriedByOpen: list?.carried !== undefined ? "yes" : "no",
     listQueryMs: round(list ? list.end - list.start : NaN),
+    listQueryOwnMs: round(listOwnTime(list)),
     listQueryRows: list?.rows ?? NaN,
     listQueryAnsweredMs: round(list?.end ?? NaN),
     renderAfterQueryMs: round(list ? m.firstRowInDom! - list.end : NaN),
@@ -221,19 +247,18 @@ function frameFigure(scrolls: readonly ScrollReport[]): Figure {
 
 /** The first read of the inbox's list after each reload, as the worker answered it. */
 function firstListQueryFigure(startUps: readonly StartUp[]): Figure {
-  // An open that carries the first reads answers them with it: the worker's time for those reads (the list
-  // and the others it carried) bounds the list query's own.
+  // An open that carries the first reads answers them with it, each timed by the worker: the list's own time
+  // is the figure, the time of all the reads it carried (the schema version and others) is shown beside it.
   const carried = startUps.some((s) => s.breakdown.listQueryCarriedByOpen === "yes");
-  const times = startUps.map((s) =>
-    Number(
-      s.breakdown.listQueryCarriedByOpen === "yes" ? s.breakdown.openWorkerFirstQueriesMs : s.breakdown.listQueryMs,
-    ),
-  );
+  const times = startUps.map((s) => Number(s.breakdown.listQueryOwnMs));
+  const allCarried = startUps.map((s) => Number(s.breakdown.openWorkerFirstQueriesMs));
   const value = round(median(times));
   return {
     figure: "the first 50-row list query at start-up",
     value,
-    unit: carried ? "ms (the worker's time for the first reads the open carried, the list among them)" : "ms",
+    unit: carried
+      ? `ms (the list's own read in the worker; all the reads the open carried: ${allCarried.join(", ")} ms)`
+      : "ms",
     goal: "≤ 15 ms",
     holds: value <= 15,
     perRunMs: times,

@@ -64,6 +64,12 @@ export interface OpenCacheAnswer {
     readonly open: number;
     readonly queries: number;
     readonly perQuery: readonly number[];
+    /**
+     * The worker's start-up as times since the epoch (`performance.timeOrigin + now()`), so a page can place
+     * them on its own clock: the worker's script running, the engine compiled, the early cipher probe answered,
+     * this request's message arriving and its handling beginning.
+     */
+    readonly at: { readonly [step: string]: number };
   };
 }
 

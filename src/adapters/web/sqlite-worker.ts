@@ -78,6 +78,12 @@ interface OpenDb {
   searchIndex?: SearchTextIndex | null;
 }
 
+/** The worker's start-up steps, as times since the epoch, for the open's account of its time. */
+const steps: Record<string, number> = {};
+const step = (name: string) => (steps[name] ??= performance.timeOrigin + performance.now());
+steps.origin = performance.timeOrigin;
+step("script");
+
 let engine: Engine | undefined;
 /** When the engine was first found compiled by a request (for the open's account of its time). */
 let compiledAt: number | undefined;
@@ -109,7 +115,9 @@ async function init(): Promise<Engine> {
   const sqlite3 = apiOf(module);
   let pool: AccessHandlePoolVFS;
   try {
+    step("poolAsked");
     pool = await AccessHandlePoolVFS.create(directory, module);
+    step("poolReady");
   } catch (error) {
     // Another tab's worker holds the access handles of this directory.
     if (error instanceof DOMException && error.name === "NoModificationAllowedError") throw new DatabaseInUseError();
@@ -394,6 +402,7 @@ async function openCache(
     open: open - probed,
     queries: performance.now() - open,
     perQuery,
+    at: { ...steps, received: performance.timeOrigin + received },
   };
   return {
     spent,
@@ -477,6 +486,7 @@ const scope = self as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
+  if (message.op === "openCache") step("openArrived");
   if (message.op === "configure") {
     configuration = message;
     return;
@@ -494,5 +504,9 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
 
 // Compiling and the cipher probe need no file: they overlap whatever the page does until the first request.
 load()
-  .then(() => cipherAvailable(local))
+  .then(() => {
+    step("compiled");
+    return cipherAvailable(local);
+  })
+  .then(() => step("probed"))
   .catch(() => undefined);
