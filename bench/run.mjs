@@ -7,6 +7,32 @@
 // once which goals hold.
 import { readdirSync } from "node:fs";
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { loadavg } from "node:os";
+
+/**
+ * The machine's speed at this moment, not a goal: a fixed piece of work
+ * (hashing and short-lived objects) timed before and after the benches. On a
+ * shared machine the time-based figures move with it, so two runs compare
+ * fairly only when these are alike.
+ */
+function machineSpeed() {
+  const start = performance.now();
+  let digest = Buffer.alloc(32);
+  for (let i = 0; i < 100_000; i++) digest = createHash("sha256").update(digest).digest();
+  const hashed = performance.now();
+  let kept = [];
+  for (let i = 0; i < 1_500_000; i++) {
+    kept.push({ i, text: `row ${i}` });
+    if (kept.length > 1_000) kept = [];
+  }
+  const end = performance.now();
+  return {
+    hashMs: Math.round(hashed - start),
+    objectsMs: Math.round(end - hashed),
+    loadAverage: loadavg().map((n) => Math.round(n * 100) / 100),
+  };
+}
 
 const only = process.argv.slice(2);
 const files = readdirSync(new URL(".", import.meta.url))
@@ -15,6 +41,8 @@ const files = readdirSync(new URL(".", import.meta.url))
   .sort();
 const results = {};
 const figures = [];
+const speedBefore = machineSpeed();
+process.stderr.write(`bench: machine speed before ${JSON.stringify(speedBefore)}\n`);
 for (const file of files) {
   process.stderr.write(`bench: ${file}\n`);
   const r = spawnSync("npx", ["tsx", `bench/${file}`], {
@@ -45,5 +73,8 @@ function table(rows) {
   return [line(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...body.map(line)].join("\n");
 }
 
+const speedAfter = machineSpeed();
+process.stderr.write(`bench: machine speed after ${JSON.stringify(speedAfter)}\n`);
 if (figures.length > 0) process.stderr.write(`\n${table(figures)}\n\n`);
-console.log(JSON.stringify({ date: new Date().toISOString(), figures, results }, null, 2));
+const machine = { before: speedBefore, after: speedAfter };
+console.log(JSON.stringify({ date: new Date().toISOString(), machine, figures, results }, null, 2));
