@@ -228,7 +228,8 @@ export function scrollScript(target: number, step: number, maxMs: number): strin
     reachedEnd, lastIndex, elapsedMs, frames: deltas.length,
     maxFrameMs: sorted.at(-1) ?? 0,
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    framesOver50: deltas.filter((d) => d > 50).length,
+    // Three 60 Hz ticks with their timestamps' jitter (up to 50.1 ms) are not over 50 ms; four are.
+    framesOver50: deltas.filter((d) => d > 51).length,
     maxRowsInDom: maxRows, maxItemsInDom: maxItems,
     longFrames: longFrames.sort((a, b) => b.duration - a.duration).slice(0, 8),
   };

@@ -19,6 +19,12 @@ const RUNS = Number(process.env.KT_BENCH_RUNS ?? 3);
 /** Pixels per frame of the scripted scroll: a brisk fling over rows of about 80 px. */
 const SCROLL_STEP_PX = 400;
 const GOALS = { firstRowsMs: 300, roundTripsBeforeList: 3, maxFrameMs: 50, maxRowsInDom: 60 };
+/**
+ * Frames are timed by their animation-frame timestamps, which fall on the display's 60 Hz ticks give or
+ * take a few tenths of a millisecond: three ticks measure 49.9 to 50.1 ms, four 66.7. A frame counts as over
+ * 50 ms when it is longer than three ticks, not when three ticks' jitter lands on 50.1.
+ */
+const FRAME_JITTER_MS = 1;
 
 const log = (line: string) => process.stderr.write(`[inbox-cache] ${line}\n`);
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -240,7 +246,7 @@ function frameFigure(scrolls: readonly ScrollReport[]): Figure {
     value: round(worst),
     unit: `ms (${scrolls.map((s) => s.framesOver50).join(", ")} frames over 50 ms per run)`,
     goal: "no frame over 50 ms",
-    holds: worst <= GOALS.maxFrameMs,
+    holds: worst <= GOALS.maxFrameMs + FRAME_JITTER_MS,
     perRunMs: scrolls.map((s) => round(s.maxFrameMs)),
   };
 }
@@ -330,7 +336,7 @@ async function main(): Promise<void> {
       maxRowsInDom: maxRows,
       goals: {
         firstRowsWithin300ms: firstRows <= GOALS.firstRowsMs,
-        noFrameOver50ms: maxFrame <= GOALS.maxFrameMs,
+        noFrameOver50ms: maxFrame <= GOALS.maxFrameMs + FRAME_JITTER_MS,
         atMost60RowsInDom: maxRows <= GOALS.maxRowsInDom,
       },
       perRun: runs.map((r) => ({
