@@ -12,6 +12,7 @@ import type { DebugLog } from "../platform/debug-log";
 import { ActionQueue } from "./action-queue";
 import { FolderManagement } from "./folder-management";
 import { MessageSync } from "./message-sync";
+import type { OlderPages } from "./older-pages";
 import { Outbox, type OutgoingMessage } from "./outbox";
 import { RemoteSearch } from "./remote-search";
 import type { SendOutcome } from "./send-outcome";
@@ -79,6 +80,14 @@ export class MailRepository {
   /** Resolves to the number of messages the fetched page held; below 50 means the end of the folder. */
   loadOlderMessages(folder: string): Promise<number> {
     return this._sync.loadOlderMessages(folder);
+  }
+
+  /**
+   * Older pages one after another, each asked for while the one before is
+   * written when the caller says it will want it; `end` the run when done.
+   */
+  olderPages(folder: string): OlderPages {
+    return this._sync.olderPages(folder);
   }
 
   openMessage(folder: string, uid: string): Promise<CachedMessage | null> {

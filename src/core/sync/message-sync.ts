@@ -6,10 +6,10 @@ import type { CachedMessage } from "../data/rows/cached-message";
 import { writeServiceRows } from "./list-row-writer";
 import { detailRow, folderRow, messageRow } from "./row-builders";
 import type { SyncContext } from "./sync-context";
+import { OlderPages } from "./older-pages";
 import { uidSortKey } from "./uid-sort-key";
 
-/** Messages per page of the service's lists; the page arithmetic of older-mail loading relies on it. */
-export const PAGE_SIZE = 50;
+export { PAGE_SIZE } from "./older-pages";
 /** A sync fetches at most this many pages, so a first sync stores up to the 500 newest messages. */
 export const MAX_SYNC_PAGES = 10;
 /**
@@ -112,21 +112,24 @@ export class MessageSync {
 
   /** Fetches the page after the cached ones; returns how many messages it held (below 50: the end). */
   async loadOlderMessages(folder: string): Promise<number> {
-    const { api, database, accountId } = this._context;
-    // Rows whose queued move or delete the service has not taken yet are gone
-    // from the cache but still on the service's pages. Without them the page
-    // number would fall back onto a page already held, whose hidden rows are
-    // left out again, and paging would stall there for as long as the action
-    // stays queued.
-    const count = await database.listedMessageCount(accountId, folder);
-    const page = Math.floor(count / PAGE_SIZE) + 1;
-    const result = await api.listMessages(folder, page);
-    if (result.messages.length === 0) return 0;
-    await writeServiceRows(
-      this._context,
-      result.messages.map((m) => messageRow(accountId, m)),
-    );
-    return result.messages.length;
+    const run = this.olderPages(folder);
+    try {
+      return await run.next();
+    } finally {
+      run.end();
+    }
+  }
+
+  /**
+   * A run of older pages, for a caller that asks for one page after another.
+   * Rows whose queued move or delete the service has not taken yet are gone
+   * from the cache but still on the service's pages, so the page number
+   * counts them (`listedMessageCount`). Without them the page number would
+   * fall back onto a page already held, whose hidden rows are left out again,
+   * and paging would stall there for as long as the action stays queued.
+   */
+  olderPages(folder: string): OlderPages {
+    return new OlderPages(this._context, folder);
   }
 
   /** The cached message with its body, fetched once; the network never makes this fail. */

@@ -53,16 +53,26 @@ export function useInboxPaging(accountId: string, path: string) {
       // Pages follow one another while the rows drawn stay near the end of
       // what the cache will hold once they are written: at most a window's
       // margin ahead of the list, however long it takes the list to draw them.
+      // The run asks for the next page while it writes one when that holds
+      // with the page's rows counted; what it asked ahead ends with the loop.
       let cached = drawn.current?.total ?? 0;
-      for (;;) {
-        const fetched = await repository.loadOlderMessages(path);
-        if (fetched < PAGE_SIZE) {
-          if (askedIn === generation.current) hasMore.current = false;
-          break;
-        }
-        cached += fetched;
+      const wantsAfter = (rows: number) => {
         const last = drawn.current;
-        if (!current() || !last || !nearEnd({ rows: last.rows, total: cached })) break;
+        return current() && last !== null && nearEnd({ rows: last.rows, total: cached + rows });
+      };
+      const run = repository.olderPages(path);
+      try {
+        for (;;) {
+          const fetched = await run.next(wantsAfter);
+          if (fetched < PAGE_SIZE) {
+            if (askedIn === generation.current) hasMore.current = false;
+            break;
+          }
+          cached += fetched;
+          if (!wantsAfter(0)) break;
+        }
+      } finally {
+        run.end();
       }
     } catch {
       // A later scroll tries again.
