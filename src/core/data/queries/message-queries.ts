@@ -1,6 +1,7 @@
 import type { SqlValue } from "../../platform/sql";
 import type { CachedMessage, CachedMessagesCompanion } from "../rows/cached-message";
 import { upsertStatements } from "../schema/companion-sql";
+import { FOLDER_COUNT_SQL } from "../schema/folder-counts";
 import type { ChangeStream } from "../streams/change-stream";
 import type { CacheTables, CachedMessagesTable } from "./cache-tables";
 import { RowReuse } from "./row-reuse";
@@ -76,13 +77,15 @@ export async function messageCount(t: CacheTables, accountId: string, folder: st
  * here whose queued action has not reached the service yet: until it has, the
  * service still lists them in the folder, so this is how far into the
  * service's list the cache reaches. A message whose row is back in the folder
- * (moved away and back) is counted once.
+ * (moved away and back) is counted once. The cached rows are the folder's kept
+ * count, one row to read: counting them would read the folder's whole index,
+ * at every page of older mail.
  */
 export async function listedMessageCount(t: CacheTables, accountId: string, folder: string): Promise<number> {
   const rows = await t
     .runner()
     .query(
-      'SELECT (SELECT COUNT("uid") FROM "cached_messages" WHERE "account_id" = ? AND "folder" = ?) + ' +
+      `SELECT (${FOLDER_COUNT_SQL}) + ` +
         '(SELECT COUNT(DISTINCT p."uid") FROM "pending_actions" p ' +
         'WHERE p."account_id" = ? AND p."folder" = ? AND p."kind" IN (\'move\', \'delete\') AND NOT EXISTS ' +
         '(SELECT 1 FROM "cached_messages" c WHERE c."account_id" = p."account_id" AND c."folder" = p."folder" ' +
