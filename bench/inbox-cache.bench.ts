@@ -1,6 +1,7 @@
 // The phone inbox over a large cache, in a production build: the app's own
 // paging fills the cache of alice's INBOX (the service's "large" scenario)
-// to KT_BENCH_ROWS rows, then each run reloads the signed-in app and takes
+// to KT_BENCH_ROWS rows, then each run opens the signed-in app anew (from a
+// blank page, the previous run's page gone) and takes
 // (1) navigation start to the first cached rows painted, (2) the longest
 // frame of a scripted scroll to the end of the cached list, (3) the most
 // rows in the document during that scroll. Prints JSON: medians, each run,
@@ -15,6 +16,10 @@ import { launchPhoneChromium, signInToDemoInbox } from "./bench-browser";
 import { type ProbeReport, type ScrollReport, probeScript, scrollScript } from "./inbox-bench-page";
 
 const ROWS = Number(process.env.KT_BENCH_ROWS ?? 10_000);
+/** KT_BENCH_RELOAD=1 starts each run by reloading the page the last run scrolled, as the bench did before. */
+const RELOAD = process.env.KT_BENCH_RELOAD === "1";
+/** How long a run waits on a blank page for the browser to have taken down the app's page before. */
+const UNLOADED_MS = 1_000;
 const RUNS = Number(process.env.KT_BENCH_RUNS ?? 3);
 /** Pixels per frame of the scripted scroll: a brisk fling over rows of about 80 px. */
 const SCROLL_STEP_PX = 400;
@@ -189,11 +194,19 @@ function startUpFigures(startUps: StartUp[]) {
   ];
 }
 
-async function reloadRun(
+async function startRun(
   page: Page,
   scrolls: boolean,
 ): Promise<{ startUp: StartUp; scroll: ScrollReport | null; probe: ProbeReport }> {
-  await page.reload({ waitUntil: "commit" });
+  if (RELOAD) await page.reload({ waitUntil: "commit" });
+  else {
+    // The app starts on a page with nothing left of the run before: a reload would also time the browser
+    // taking down the page that has just scrolled through every row (its document, its worker, its heap).
+    const url = page.url();
+    await page.goto("about:blank");
+    await page.waitForTimeout(UNLOADED_MS);
+    await page.goto(url, { waitUntil: "commit" });
+  }
   await page.waitForFunction(
     () => (window as unknown as { __ktBench?: ProbeReport }).__ktBench?.marks.firstRowAfterPaint !== undefined,
     undefined,
@@ -251,7 +264,7 @@ function frameFigure(scrolls: readonly ScrollReport[]): Figure {
   };
 }
 
-/** The first read of the inbox's list after each reload, as the worker answered it. */
+/** The first read of the inbox's list at each start, as the worker answered it. */
 function firstListQueryFigure(startUps: readonly StartUp[]): Figure {
   // An open that carries the first reads answers them with it, each timed by the worker: the list's own time
   // is the figure, the time of all the reads it carried (the schema version and others) is shown beside it.
@@ -310,8 +323,8 @@ async function main(): Promise<void> {
     const runs: { startUp: StartUp; scroll: ScrollReport; probe: ProbeReport }[] = [];
     for (let run = 0; run <= RUNS; run++) {
       log(`run ${run} (${run === 0 ? "warm-up, no scroll" : "measured"})`);
-      // The first reload after the fill also pays for compiling the build's scripts.
-      const r = await reloadRun(page, run > 0);
+      // The first start after the fill also pays for compiling the build's scripts.
+      const r = await startRun(page, run > 0);
       log(`  first rows ${r.startUp.firstRowsMs} ms`);
       if (!r.scroll) continue;
       log(`  longest frame ${round(r.scroll.maxFrameMs)} ms, most rows in the document ${r.scroll.maxRowsInDom}`);
@@ -328,7 +341,9 @@ async function main(): Promise<void> {
     ];
     const result = {
       figures: [...startUpFigures(runs.map((r) => r.startUp)), ...figures],
-      scenario: `phone inbox (390x844), production build, persistent profile, ${ROWS} cached INBOX rows filled by the app's paging`,
+      scenario:
+        `phone inbox (390x844), production build, persistent profile, ${ROWS} cached INBOX rows filled by the ` +
+        `app's paging; each run ${RELOAD ? "reloads the page the run before scrolled" : "opens the app from a blank page"}`,
       runs: runs.length,
       fill: { ms: fill.ms, rowsShown: fill.rowsShown, listQueries: listQueryStats(fillProbe) },
       medianFirstRowsMs: firstRows,
