@@ -8,6 +8,7 @@ import wasmUrl from "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url";
 import * as SQLite from "@journeyapps/wa-sqlite";
 import { AccessHandlePoolVFS } from "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js";
 import { PoolFiles } from "./sqlite-pool-files";
+import { EarlyMemoryConnection, OPEN_READWRITE_CREATE, ported } from "./sqlite-memory-connection";
 import { openCacheStepByStep } from "../../core/data/cache-open";
 import { cipherAvailable } from "../../core/data/cipher-probe";
 import { TransactionRoutines } from "../../core/data/transaction-routine";
@@ -41,9 +42,6 @@ import {
   safeInteger,
   searchThroughIndex,
 } from "./search-text-index";
-
-const OPEN_READWRITE = 0x2;
-const OPEN_CREATE = 0x4;
 
 interface Engine {
   readonly sqlite3: SQLiteAPI;
@@ -224,7 +222,7 @@ async function openDb(file: string | null, setup: readonly string[]): Promise<nu
     }
   }
   if (file !== null && e.pool.getCapacity() - e.pool.getSize() < 3) await e.pool.addCapacity(3);
-  const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE | OPEN_CREATE, e.vfsName);
+  const db = await e.sqlite3.open_v2(file ?? ":memory:", OPEN_READWRITE_CREATE, e.vfsName);
   const open: OpenDb = { db, file, setup, handles: 1, statements: new Map(), oneOff: new Set() };
   try {
     const statements = file === null ? setup : [...e.openingPragmas, ...setup, ...e.pragmas];
@@ -278,20 +276,6 @@ function isOpen(file: string): boolean {
 let poolFiles: PoolFiles | undefined;
 const files = (): PoolFiles => (poolFiles ??= new PoolFiles(ready().pool, isOpen));
 
-/** SQLite's own errors as the port's, so the core's checks (unreadable under the key) see their codes. */
-function portError(error: unknown): unknown {
-  if (error instanceof SQLite.SQLiteError) return new SqlError(error.message, sqliteCodeName(Number(error.code)));
-  return error;
-}
-
-async function ported<T>(body: () => Promise<T> | T): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    throw portError(error);
-  }
-}
-
 /** A connection on this side of the line, for the core's opening steps. */
 class LocalConnection implements SqlConnection {
   constructor(readonly handle: number) {}
@@ -328,53 +312,11 @@ class LocalConnection implements SqlConnection {
   }
 }
 
-/**
- * A memory database on the engine's own memory VFS, for the open's cipher
- * probe: it needs neither the pool nor any file, so the probe runs as soon as
- * the engine has compiled, while the page still starts and before this tab
- * may touch the cache. Plain queries only.
- */
-class EarlyMemoryConnection implements SqlConnection {
-  constructor(
-    private readonly sqlite3: SQLiteAPI,
-    private readonly db: number,
-  ) {}
-
-  static async open(): Promise<EarlyMemoryConnection> {
-    const sqlite3 = apiOf(await load());
-    return new EarlyMemoryConnection(sqlite3, await sqlite3.open_v2(":memory:", OPEN_READWRITE | OPEN_CREATE));
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (params.length > 0) throw new Error("The probe's connection takes no parameters");
-    const rows: SqlRow[] = [];
-    await ported(() =>
-      this.sqlite3.exec(this.db, sql, (values, columns) => {
-        rows.push(Object.fromEntries(columns.map((name, i) => [name, values[i] as SqlValue])));
-      }),
-    );
-    return rows;
-  }
-
-  async execute(sql: string): Promise<SqlRunResult> {
-    await this.query(sql);
-    return { changes: 0, lastInsertRowid: 0 };
-  }
-
-  batch(): Promise<SqlRunResult[]> {
-    return Promise.reject(new Error("The probe's connection runs no batches"));
-  }
-
-  close(): Promise<void> {
-    return ported(async () => void (await this.sqlite3.close(this.db)));
-  }
-}
-
 /** The driver port over this worker's own functions: the core's opening steps run here without messages. */
 const local: SqlDriver = {
   open: (file, options) => ported(async () => new LocalConnection(await openDb(file, options?.setup ?? []))),
   // Only the cipher probe opens memory databases through this port.
-  openMemory: () => EarlyMemoryConnection.open(),
+  openMemory: async () => EarlyMemoryConnection.open(apiOf(await load())),
   fileExists: (file) => ported(() => files().exists(file)),
   fileSize: (file) => ported(() => files().size(file)),
   deleteFile: (file) => ported(() => files().delete(file)),
