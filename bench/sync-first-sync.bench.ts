@@ -7,7 +7,8 @@
 // as the real one runs elsewhere: in one process the native driver's writes
 // would hold the event loop the service answers on, and the next page could
 // never be handled while the current one is written. The same sync with the
-// service in this process is measured too, for comparison.
+// service in this process is measured too, for comparison, and so is the
+// sync as the app runs it in Chromium (bench/sync-browser-page.ts).
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,45 +29,15 @@ import { MailRepository } from "../src/core/sync/mail-repository";
 import { MailSyncHarness, fillFolder } from "../src/test-support/node/mail-sync-harness";
 import { ThreadSqliteDriver } from "./sync-cache-thread";
 import { type PageHandling, serviceTime, timePageRequests } from "./sync-page-timing";
+import { openBenchBrowser } from "./bench-browser";
+import type { BrowserFirstSync } from "./sync-browser-page";
+import { timed } from "./timed-database";
 
 const RUNS = 7;
 const MESSAGES = 500;
 const GOAL_RATIO = 1.5;
 const ALICE = "alice@kestrune.test";
 const LIST_PATH = "/api/v1/webmail/messages/";
-
-/**
- * The database with its transactions timed, and the transaction routines its
- * runner runs in one call (a page's write is one); page writes are the sync's
- * only transactions. Its sync state reads are timed apart.
- */
-function timed(database: AppDatabase): { database: AppDatabase; elapsed: () => number; stateRead: () => number } {
-  let spent = 0;
-  let reading = 0;
-  const time = async <T>(body: () => Promise<T>): Promise<T> => {
-    const start = performance.now();
-    try {
-      return await body();
-    } finally {
-      spent += performance.now() - start;
-    }
-  };
-  const runner = database.runner();
-  const timedRunner = Object.create(runner) as QueryRunner;
-  timedRunner.routine = (routine, input, touched) => time(() => runner.routine(routine, input, touched));
-  const wrapper = Object.create(database) as AppDatabase;
-  wrapper.transaction = (body) => time(() => database.transaction(body));
-  wrapper.runner = () => timedRunner;
-  wrapper.syncState = async (...args) => {
-    const start = performance.now();
-    try {
-      return await database.syncState(...args);
-    } finally {
-      reading += performance.now() - start;
-    }
-  };
-  return { database: wrapper, elapsed: () => spent, stateRead: () => reading };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -90,6 +61,8 @@ interface ServiceReport {
 
 interface Peer {
   readonly api: MailApi;
+  /** The service's deployment config (JSON) and alice's access token, for a client built elsewhere. */
+  readonly signIn?: { readonly config: unknown; readonly accessToken: string };
   readonly report: () => Promise<ServiceReport>;
   readonly control: ControlClient;
   readonly encryptedDb: EncryptedDb;
@@ -294,10 +267,17 @@ function temporaryCache(place: CachePlace): { encryptedDb: EncryptedDb; remove: 
   };
 }
 
-async function serviceElsewhere(place: CachePlace): Promise<Peer> {
+async function serviceElsewhere(place: CachePlace, corsOrigin?: string): Promise<Peer> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "bench/sync-service-process.ts", String(RUNS + 1), String(MESSAGES)],
+    [
+      "--import",
+      "tsx",
+      "bench/sync-service-process.ts",
+      String(RUNS + 1),
+      String(MESSAGES),
+      ...(corsOrigin ? [corsOrigin] : []),
+    ],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
   const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
@@ -321,6 +301,7 @@ async function serviceElsewhere(place: CachePlace): Promise<Peer> {
   const cache = temporaryCache(place);
   return {
     api,
+    signIn: { config: started.config, accessToken: started.accessToken },
     report: async () => {
       child.stdin!.write("report\n");
       return (await nextLine()) as ServiceReport;
@@ -358,6 +339,64 @@ async function serviceHere(): Promise<Peer> {
   };
 }
 
+/**
+ * The first sync as the app runs it in the browser: the sync and the HTTP transport (XMLHttpRequest, each
+ * page's CORS preflight included) on the page's thread, the cache in its worker on OPFS with the browser's
+ * engine settings. The service runs in its own process and times its page requests as for the native runs.
+ */
+async function inTheBrowser() {
+  const browser = await openBenchBrowser();
+  try {
+    return await withPeer(
+      () => serviceElsewhere("syncThread", browser.origin),
+      async (peer) => {
+        const page = await browser.context.newPage();
+        await page.goto(`${browser.origin}/bench/sync-browser.html`);
+        await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+        const totals: number[] = [];
+        const services: number[] = [];
+        const caches: number[] = [];
+        const stateReads: number[] = [];
+        for (let run = 0; run <= RUNS; run++) {
+          const folder = await peer.folder(run);
+          await peer.control.clearRequests();
+          await peer.report();
+          const outcome = await page.evaluate(
+            ({ signIn, folder, accountId }) =>
+              (
+                window as unknown as {
+                  benchFirstSync: (c: unknown, t: string, f: string, a: string) => Promise<BrowserFirstSync>;
+                }
+              ).benchFirstSync(signIn.config, signIn.accessToken, folder, accountId),
+            { signIn: peer.signIn!, folder, accountId: `bench-browser-${run}` },
+          );
+          if (outcome.written !== MESSAGES) throw new Error(`wrote ${outcome.written} rows, expected ${MESSAGES}`);
+          const service = await servicePageTime(peer, folder);
+          // The first run warms up the JIT, the worker's engine and the service's statements.
+          if (run === 0) continue;
+          totals.push(outcome.totalMs);
+          services.push(service.busyMs);
+          caches.push(outcome.cacheWriteMs);
+          stateReads.push(outcome.syncStateReadMs);
+        }
+        const { total, service, ratio } = medianRatio(totals, services);
+        const cache = median(caches);
+        return {
+          medianTotalMs: round(total),
+          medianServicePageTimeMs: round(service),
+          totalToServiceRatio: round(ratio),
+          // The worker's calls were under way beside the requests: not time they held up.
+          medianCacheWriteMs: round(cache),
+          cacheWritesToServiceRatio: round(cache / service),
+          medianSyncStateReadMs: round(median(stateReads)),
+        };
+      },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function withPeer<T>(start: () => Promise<Peer>, body: (peer: Peer) => Promise<T>): Promise<T> {
   const peer = await start();
   try {
@@ -381,6 +420,7 @@ async function main(): Promise<void> {
     (peer) => measure(peer, "ownThread"),
   );
   const here = await withPeer(serviceHere, (peer) => measure(peer, "syncThread"));
+  const browser = await inTheBrowser();
   // On request only (KT_SYNC_BROWSER_JOURNAL=1): the headline's setting with the cache in the browser's journal settings.
   const browserJournal =
     process.env["KT_SYNC_BROWSER_JOURNAL"] === "1"
@@ -403,10 +443,13 @@ async function main(): Promise<void> {
       // cache's time is then how long its calls were under way, beside the requests, not time they held up.
       serviceInItsOwnProcessCacheOnItsOwnThread: cacheOnItsOwnThread,
       serviceInThisProcess: here,
+      // The app's own path: the sync on the page's thread, the cache in its worker.
+      inTheBrowser: browser,
       ...(browserJournal ? { serviceInItsOwnProcessBrowserJournalSettings: browserJournal } : {}),
       figures: [
         figure("first sync of 500 messages ÷ the service's own page time", elsewhere.totalToServiceRatio),
         figure("the same, the cache on a thread of its own as in the browser", cacheOnItsOwnThread.totalToServiceRatio),
+        figure("the same in Chromium: the app's transport, its cache worker on OPFS", browser.totalToServiceRatio),
       ],
     }),
   );

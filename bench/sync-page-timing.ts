@@ -25,7 +25,8 @@ export function timePageRequests(): { drain(): PageHandling[] } {
     if (event === "request") {
       const [request, response] = args as [http.IncomingMessage, http.ServerResponse];
       const url = request.url ?? "";
-      if (url.startsWith(LIST_PATH)) {
+      // A page's preflight (a browser's OPTIONS request) shares its URL; only the page itself counts.
+      if (url.startsWith(LIST_PATH) && request.method === "GET") {
         const startMs = performance.timeOrigin + performance.now();
         response.once("finish", () => pages.push({ url, startMs, endMs: performance.timeOrigin + performance.now() }));
       }

@@ -12,11 +12,12 @@ import { timePageRequests } from "./sync-page-timing";
 
 const ALICE = "alice@kestrune.test";
 const LIST_PATH = "/api/v1/webmail/messages/?";
-const [runs = "8", messages = "500"] = process.argv.slice(2);
+// A third argument names a page origin that may call the service, for the benchmark's browser side.
+const [runs = "8", messages = "500", corsOrigin] = process.argv.slice(2);
 
 const pageTimes = timePageRequests();
 
-const harness = await MailSyncHarness.start();
+const harness = await MailSyncHarness.start(corsOrigin ? { corsOrigins: [corsOrigin] } : {});
 const alice = await harness.account(ALICE);
 const folders: string[] = [];
 for (let run = 0; run < Number(runs); run++) {
