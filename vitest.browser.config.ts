@@ -9,10 +9,20 @@ import { findChromium } from "./scripts/find-chromium.mjs";
 export default defineConfig({
   server: { host: "127.0.0.1" },
   worker: { format: "es" },
-  // Bundled up front: found mid-run, a dependency reloads the test page.
+  // Bundled up front: found mid-run, a dependency reloads the test page. The
+  // Ionic components screens load on demand are deep imports of their own.
   optimizeDeps: {
     exclude: ["@journeyapps/wa-sqlite"],
-    include: ["axios", "react", "react-dom", "react-dom/client", "react/jsx-runtime", "@ionic/react", "ionicons/icons"],
+    include: [
+      "axios",
+      "react",
+      "react-dom",
+      "react-dom/client",
+      "react/jsx-runtime",
+      "@ionic/react",
+      "ionicons/icons",
+      "@ionic/core/components/*.js",
+    ],
   },
   test: {
     include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
