@@ -357,6 +357,7 @@ async function inTheBrowser() {
         const services: number[] = [];
         const caches: number[] = [];
         const stateReads: number[] = [];
+        const preflights: number[] = [];
         for (let run = 0; run <= RUNS; run++) {
           const folder = await peer.folder(run);
           await peer.control.clearRequests();
@@ -372,8 +373,12 @@ async function inTheBrowser() {
           );
           if (outcome.written !== MESSAGES) throw new Error(`wrote ${outcome.written} rows, expected ${MESSAGES}`);
           const service = await servicePageTime(peer, folder);
+          const preflighted = (await peer.control.requests({ method: "OPTIONS", path: LIST_PATH })).filter(
+            (r) => folderOf(r.url) === folder,
+          );
           // The first run warms up the JIT, the worker's engine and the service's statements.
           if (run === 0) continue;
+          preflights.push(preflighted.length);
           totals.push(outcome.totalMs);
           services.push(service.busyMs);
           caches.push(outcome.cacheWriteMs);
@@ -389,6 +394,8 @@ async function inTheBrowser() {
           medianCacheWriteMs: round(cache),
           cacheWritesToServiceRatio: round(cache / service),
           medianSyncStateReadMs: round(median(stateReads)),
+          // The browser asks before each page's request, its URL being new to its preflight cache.
+          medianPreflights: median(preflights),
         };
       },
     );
