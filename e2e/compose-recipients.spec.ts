@@ -32,6 +32,8 @@ test.describe("the recipient field", () => {
     await control.clearFaults();
     await page.clock.install();
     await signInForCompose(page, alice);
+    // Suggestions come from the cached mail: the first sync has written the inbox once its rows are drawn.
+    await expect(page.locator(".kt-tile[data-uid]").first()).toBeVisible();
     await openCompose(page);
     await recipientInput(page, "Recipients").click();
   });
