@@ -1,15 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures/service";
-import {
-  alice,
-  chipLabels,
-  chips,
-  composeScreen,
-  drafts,
-  openCompose,
-  recipientInput,
-  signInForCompose,
-} from "./compose-page";
+import { alice, chipLabels, chips, composeScreen, drafts, openCompose, recipientInput } from "./compose-page";
+import { signInToInbox } from "./inbox-page";
 
 /** Pastes text into the focused field as the clipboard would, line breaks and all. */
 async function paste(page: Page, text: string): Promise<void> {
@@ -31,9 +23,8 @@ test.describe("the recipient field", () => {
   test.beforeEach(async ({ page, control }) => {
     await control.clearFaults();
     await page.clock.install();
-    await signInForCompose(page, alice);
     // Suggestions come from the cached mail: the first sync has written the inbox once its rows are drawn.
-    await expect(page.locator(".kt-tile[data-uid]").first()).toBeVisible();
+    await signInToInbox(page, alice);
     await openCompose(page);
     await recipientInput(page, "Recipients").click();
   });
